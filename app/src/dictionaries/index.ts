@@ -1,0 +1,6 @@
+export type { ChildMap, OptionItem, OptionNode, RangeOption, RangeOptionA, RangeOptionB, StatusItem } from './types'
+export * from './tables'
+export * from './builders'
+export * from './vocabularies'
+export * from './options'
+export * from './lazy'
