@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url'
+import pkg from '../package.json' with { type: 'json' }
+
+// Defaults of every sandbox setting live here, so no code path carries a literal of its own.
+export const defaults = {
+  port: 5180,
+  host: '127.0.0.1',
+  dataDir: fileURLToPath(new URL('../data', import.meta.url)),
+  appDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+  demoAccount: '13800000000',
+  demoPassword: 'talvora123',
+  tokenTtlSeconds: 7 * 24 * 3600,
+  scale: 1,
+} as const
+
+// Version reported by checkAPPVersion: the one written in the package manifest ("1.1.7" → 117).
+export const appVersion = { name: pkg.version, code: Number(pkg.version.split('.').join('')) }
+
+export const uploadLimitBytes = 5 * 1024 * 1024
+export const pageSize = 20

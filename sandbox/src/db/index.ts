@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3'
+import { migrations } from './migrations'
+
+export type Db = Database.Database
+
+export interface Migration {
+  /** Ordinal, unique and increasing: 1 for 001_core.ts, 2 for 002_... */
+  id: number
+  name: string
+  up(db: Db): void
+}
+
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 2000')
+  return db
+}
+
+/** Applies the migrations not yet recorded, each in its own transaction. */
+export function migrate(db: Db, list: readonly Migration[] = migrations): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set(
+    db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[],
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
+  let last = 0
+  for (const m of list) {
+    if (m.id <= last) throw new Error(`migration ${m.name}: ids must increase`)
+    last = m.id
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      m.up(db)
+      record.run(m.id, m.name, Math.floor(Date.now() / 1000))
+    })()
+  }
+}
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000)

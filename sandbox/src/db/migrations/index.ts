@@ -1,0 +1,5 @@
+import type { Migration } from '..'
+import core from './001_core'
+
+// Append new migrations at the end; never edit or reorder one that has shipped.
+export const migrations: readonly Migration[] = [core]

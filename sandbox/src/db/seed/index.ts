@@ -1,0 +1,53 @@
+import { Faker, base, en, zh_CN } from '@faker-js/faker'
+import type { Db } from '..'
+import { defaults } from '../../config'
+import core from './core'
+
+export interface SeedOptions {
+  /** Size factor of the demo data; areas with big lists (the talent pool) multiply by it. */
+  scale?: number
+  demoAccount?: string
+  demoPassword?: string
+}
+
+export interface SeedContext {
+  scale: number
+  demoAccount: string
+  demoPassword: string
+  /** A generator of its own per part, so adding a part never shifts another part's data. */
+  faker: Faker
+}
+
+export interface SeedPart {
+  name: string
+  /** Fixed seed of this part's generator. */
+  seed: number
+  run(db: Db, ctx: SeedContext): void
+}
+
+// Parts run in this order; later parts read the rows of earlier ones from the database.
+export const seedParts: readonly SeedPart[] = [core]
+
+/**
+ * Runs, in one transaction, every part not yet recorded in the database, so a part added
+ * later also fills a database created before it.
+ */
+export function seed(db: Db, opts: SeedOptions = {}, parts: readonly SeedPart[] = seedParts): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeded_parts (name TEXT PRIMARY KEY)')
+  const done = new Set(db.prepare('SELECT name FROM seeded_parts').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO seeded_parts (name) VALUES (?)')
+  db.transaction(() => {
+    for (const part of parts) {
+      if (done.has(part.name)) continue
+      const faker = new Faker({ locale: [zh_CN, en, base] })
+      faker.seed(part.seed)
+      part.run(db, {
+        scale: opts.scale ?? defaults.scale,
+        demoAccount: opts.demoAccount ?? defaults.demoAccount,
+        demoPassword: opts.demoPassword ?? defaults.demoPassword,
+        faker,
+      })
+      record.run(part.name)
+    }
+  })()
+}

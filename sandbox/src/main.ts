@@ -1,0 +1,43 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { defaults } from './config'
+import { buildServer } from './server'
+
+const { values } = parseArgs({ options: { scale: { type: 'string' } } })
+const scale = values.scale === undefined ? defaults.scale : Number(values.scale)
+if (!Number.isInteger(scale) || scale < 1) {
+  console.error(`--scale takes a whole number of at least 1, not "${values.scale}"`)
+  process.exit(2)
+}
+
+const env = process.env
+const port = env.PORT ? Number(env.PORT) : defaults.port
+const host = env.HOST || defaults.host
+const dataDir = env.SANDBOX_DATA ? resolve(env.SANDBOX_DATA) : defaults.dataDir
+const demoAccount = env.DEMO_ACCOUNT || defaults.demoAccount
+const demoPassword = env.DEMO_PASSWORD || defaults.demoPassword
+const testMode = env.SANDBOX_TEST === '1'
+const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
+
+mkdirSync(dataDir, { recursive: true })
+const dbFile = join(dataDir, 'sandbox.sqlite')
+const fresh = !existsSync(dbFile)
+
+const app = await buildServer({ dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, logger: true })
+const url = await app.listen({ port, host })
+
+console.log([
+  '',
+  `Talvora sandbox ${fresh ? '(new demo database) ' : ''}at ${url}/${appDir ? '' : '  (no app/dist: backend only, at /api/)'}`,
+  `  data:     ${dataDir}${testMode ? '   TEST MODE' : ''}`,
+  `  account:  ${demoAccount}`,
+  `  password: ${demoPassword}`,
+  '',
+].join('\n'))
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+import account from './account'
+
+// One plugin per backend service unit, mounted under /api/ in this order.
+export const routeModules: readonly FastifyPluginAsync[] = [account]

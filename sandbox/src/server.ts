@@ -1,0 +1,257 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import qs from 'qs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { employeeForToken } from './auth'
+import { defaults, uploadLimitBytes } from './config'
+import { migrate, openDb, type Db } from './db'
+import { seed } from './db/seed'
+import { FaultBox, parseFault } from './faults'
+import { ApiError, type Envelope } from './http'
+import { pictureRoutes } from './pictures'
+import { routeModules } from './routes'
+
+export interface SandboxOptions {
+  dbFile: string
+  /** Uploads go to dataDir/uploads. */
+  dataDir: string
+  testMode: boolean
+  /** Built app served at '/'; none when absent. */
+  appDir?: string
+  /** Used when the database is seeded (first start, or a seed part added since). */
+  demoAccount?: string
+  demoPassword?: string
+  scale?: number
+  tokenTtlSeconds?: number
+  /** Test mode: the seeded file that /__test/reset copies; seeded into dataDir when absent. */
+  templateFile?: string
+  /** Test mode: merged over the app's config.json (e.g. a short requestTimeout). */
+  configOverrides?: Record<string, unknown>
+  logger?: boolean
+}
+
+/** What route modules may read from the instance. */
+export interface SandboxSettings {
+  tokenTtlSeconds: number
+  uploadsDir: string
+}
+
+export interface ApiRoute {
+  method: string
+  /** As the app writes it: without the '/api/' prefix. */
+  path: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database; reopened by /__test/reset, so read it per request and keep no statements. */
+    db: Db
+    settings: SandboxSettings
+    /** Every backend endpoint served, for checking against the app's endpoint list. */
+    apiRoutes: ApiRoute[]
+  }
+}
+
+const QS = { arrayLimit: 1000, depth: 5, parameterLimit: 2000 } as const
+
+export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance> {
+  const uploadsDir = join(opts.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const seedOpts = { scale: opts.scale, demoAccount: opts.demoAccount, demoPassword: opts.demoPassword }
+  const state = { db: prepareDb(opts.dbFile, seedOpts) }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
+    // Connections left open by a hang fault or a client must not keep close() waiting.
+    forceCloseConnections: true,
+  })
+
+  app.decorate('db', { getter: () => state.db })
+  const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
+  app.decorate('settings', settings)
+  app.decorate('apiRoutes', [] as ApiRoute[])
+  app.decorateRequest('employee', null)
+  app.addHook('onClose', async () => state.db.close())
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, qs.parse(body as string, QS))
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(envelope(error.code, error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      req.log.info({ err: error }, 'refused request')
+      return reply.code(200).send(envelope(400, clientErrorMessage(error)))
+    }
+    req.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(envelope(500, '服务器内部错误'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(envelope(404, '接口不存在')))
+
+  const faults = opts.testMode ? new FaultBox() : undefined
+  const requestLog: LoggedRequest[] = []
+  const logged = new WeakMap<object, LoggedRequest>()
+  app.addHook('preClose', async () => faults?.shutdown())
+
+  await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      for (const method of methods) {
+        if (method !== 'HEAD') app.apiRoutes.push({ method, path: route.url.replace(/^\/api\//, '') })
+      }
+    })
+    await api.register(multipart, {
+      limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21 },
+    })
+    if (faults) {
+      // What the app sent, for browser tests; the token itself is not kept.
+      api.addHook('onRequest', async (req) => {
+        const entry: LoggedRequest = {
+          method: req.method,
+          path: req.url.split('?')[0]!.replace(/^\/api\//, ''),
+          query: req.query,
+          body: undefined,
+          withToken: typeof req.headers.accesstoken === 'string' && req.headers.accesstoken !== '',
+        }
+        logged.set(req, entry)
+        requestLog.push(entry)
+        if (requestLog.length > 500) requestLog.shift()
+      })
+      api.addHook('preHandler', async (req) => {
+        const entry = logged.get(req)
+        if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
+      })
+      api.addHook('onRequest', (req, reply) => faults.apply(req, reply))
+    }
+    api.addHook('onRequest', async (req) => {
+      if (req.routeOptions.config.public) return
+      const token = req.headers.accesstoken
+      if (typeof token !== 'string' || token === '') throw new ApiError(401, '请先登录')
+      req.employee = employeeForToken(state.db, token) ?? null
+      if (!req.employee) throw new ApiError(401, '登录已失效，请重新登录')
+    })
+    await api.register(pictureRoutes)
+    for (const routes of routeModules) await api.register(routes)
+  }, { prefix: '/api' })
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
+
+  if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)
+
+  if (opts.testMode) {
+    const template = opts.templateFile ?? createTemplate(join(opts.dataDir, 'template.sqlite'), seedOpts)
+    app.post('/__test/reset', async () => {
+      state.db.close()
+      copyDb(template, opts.dbFile)
+      state.db = prepareDb(opts.dbFile, seedOpts)
+      faults?.clear()
+      requestLog.length = 0
+      return envelope(200, '')
+    })
+    app.post('/__test/fault', async (req) => {
+      faults?.set(parseFault(req.body))
+      return envelope(200, '')
+    })
+    app.post('/__test/clear-faults', async () => {
+      faults?.clear()
+      return envelope(200, '')
+    })
+    app.get('/__test/requests', async () => envelope(200, '', requestLog))
+  }
+
+  return app
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: unknown
+  body: unknown
+  withToken: boolean
+}
+
+function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
+  return { code, msg, data }
+}
+
+function prepareDb(file: string, seedOpts: Parameters<typeof seed>[1]): Db {
+  const db = openDb(file)
+  migrate(db)
+  seed(db, seedOpts)
+  return db
+}
+
+/** A migrated and seeded database file, closed so that it can be copied as it is. */
+export function createTemplate(file: string, seedOpts: Parameters<typeof seed>[1] = {}): string {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  const db = prepareDb(file, seedOpts)
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+  return file
+}
+
+export function copyDb(from: string, to: string): void {
+  for (const f of [`${to}-wal`, `${to}-shm`]) rmSync(f, { force: true })
+  copyFileSync(from, to)
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `图片大小不能超过${uploadLimitBytes / 1024 / 1024}MB`
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传内容过多'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '不支持的请求格式'
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求内容不是有效的JSON'
+    default:
+      return error instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求格式不正确'
+  }
+}
+
+async function serveApp(app: FastifyInstance, appDir: string, overrides: Record<string, unknown> | undefined): Promise<void> {
+  const noCache = 'no-cache, no-store, must-revalidate'
+  app.get('/config.json', async (_req, reply) => {
+    const file = join(appDir, 'config.json')
+    if (!existsSync(file)) {
+      reply.callNotFound()
+      return reply
+    }
+    const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+    return reply.header('cache-control', noCache).send({ ...config, ...overrides })
+  })
+  app.get('/version.json', async (_req, reply) => {
+    const file = join(appDir, 'version.json')
+    if (!existsSync(file)) {
+      reply.callNotFound()
+      return reply
+    }
+    return reply.header('cache-control', noCache).type('application/json').send(readFileSync(file))
+  })
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: 'index.html',
+    decorateReply: false,
+    setHeaders: (reply, path) => {
+      if (path.endsWith('.html')) reply.header('cache-control', noCache)
+    },
+  })
+}
