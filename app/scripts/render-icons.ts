@@ -1,0 +1,24 @@
+// Renders our own SVG pictures (scripts/icons/*.svg) to the PNG files the screens load from
+// public/static/images. Run by hand after changing a picture: `node --import tsx app/scripts/render-icons.ts`.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../scripts/browser.mjs'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const srcDir = join(here, 'icons')
+const outDir = join(here, '..', 'public', 'static', 'images')
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()) {
+  const svg = readFileSync(join(srcDir, file), 'utf8')
+  const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
+  const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? width)
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  await page.locator('svg').first().screenshot({ path: join(outDir, file.replace(/\.svg$/, '.png')), omitBackground: true })
+  console.log('rendered', file)
+}
+await browser.close()

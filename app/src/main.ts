@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/base.css'
+import { loadConfig } from '@/platform/config'
+import { enableHistory, hashUrl, installRegistry, pageDef, reLaunch } from '@/platform/navigation'
+import { showToast } from '@/platform/feedback'
+import { checkUpdate } from '@/platform/updater'
+import { ENTRY_PAGE, PageRegistry } from './pages'
+import { installWidgets } from './install/widgets'
+import { installSession } from './install/session'
+
+await loadConfig()
+const app = createApp(App)
+installWidgets(app)
+installSession(app)
+installRegistry(PageRegistry, (text) => showToast(text, 'none'))
+app.mount('#app')
+
+// Launch hook: one silent update check.
+void checkUpdate()
+
+// A reload reopens the screen that was on top; otherwise the entry screen decides.
+const reopen = hashUrl()
+reLaunch(reopen && pageDef(reopen.split('?')[0])?.loader ? reopen : `/${ENTRY_PAGE}`)
+enableHistory()

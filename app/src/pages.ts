@@ -1,0 +1,61 @@
+import type { Component } from 'vue'
+import type { PageDef } from '@/platform/navigation'
+
+type Entry = [path: string, title: string, flags?: { isQuit?: boolean; isTabBar?: boolean; customNav?: boolean }]
+
+const quit = { isQuit: true }
+const tab = { isQuit: true, isTabBar: true }
+
+// The 38 screens, in order; the first is the entry screen. Empty titles show the default "Talvora".
+const entries: Entry[] = [
+  ['pages/login/index', '登录', quit],
+  ['pages/login/loginConduct', ''],
+  ['pages/personal/index', '管理中心', { ...tab, customNav: true }],
+  ['pages/jobFair/addFairclient', '新增参会企业'],
+  ['pages/personal/systemMsg', '系统消息'],
+  ['pages/personal/Interview', '邀请面试记录'],
+  ['pages/client/AddStaff', '添加员工'],
+  ['pages/client/addClient', '录入客户'],
+  ['pages/client/staff', '员工管理'],
+  ['pages/personal/invitationResume', '面试邀请记录'],
+  ['pages/personal/downResume', '已下载简历'],
+  ['pages/personal/getResume', '收到的简历', tab],
+  ['pages/client/extension', '职位推广'],
+  ['pages/client/jobs', '职位管理'],
+  ['pages/client/index', '客户管理'],
+  ['pages/index/index', '人才库', tab],
+  ['pages/client/addJob2', '发布客户职位'],
+  ['pages/company/addJob2', '发布企业职位'],
+  ['pages/client/addJob', '发布职位', tab],
+  ['pages/jobFair/index', '招聘会', tab],
+  ['pages/TalentPool/index', '人才库'],
+  ['pages/personal/seekResume', '找简历'],
+  ['pages/client/addExtension', '添加推广'],
+  ['pages/jobFair/fairClientList', ''],
+  ['pages/index/resumeDetails', '简历详情'],
+  ['pages/personal/envelope', ''],
+  ['pages/personal/info', '报名'],
+  ['pages/personal/clientResumeList', ''],
+  ['pages/company/index', '企业列表'],
+  ['pages/company/Package', '企业套餐'],
+  ['pages/company/resumeList', '收到的简历'],
+  ['pages/company/companyJob', '职位管理'],
+  ['pages/company/AddCompany', '录入企业'],
+  ['pages/company/com_resources', '企业资源池'],
+  ['pages/client/com_resources', '客户资源池'],
+  ['pages/company/FollowUp', '企业跟进'],
+  ['pages/client/addForm', '新增表单信息'],
+  ['pages/aboutUs/aboutUs', '关于我们'],
+]
+
+// A screen is available once its file exists; each loads with its first opening.
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+export const ENTRY_PAGE = entries[0][0]
+
+export const PageRegistry: PageDef[] = entries.map(([path, title, flags]) => ({
+  path,
+  title,
+  ...flags,
+  loader: screens[`./${path}.vue`],
+}))

@@ -1,0 +1,291 @@
+import { markRaw, reactive, type Component } from 'vue'
+
+export interface PageDef {
+  path: string
+  title: string
+  isQuit?: boolean
+  isTabBar?: boolean
+  /** The screen draws its own heading instead of the title bar. */
+  customNav?: boolean
+  /** Absent while the screen is not built. */
+  loader?: () => Promise<{ default: Component }>
+}
+
+export type Query = Record<string, string>
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
+
+export interface PageHooks {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  ready: Hook[]
+  /** Run before `reachBottom`: the list convention advances its page here. */
+  beforeReachBottom: Hook[]
+  reachBottom: Hook[]
+  unload: Hook[]
+}
+
+export interface PageInstance {
+  key: number
+  def: PageDef
+  path: string
+  query: Query
+  title: string
+  component: Component | null
+  hooks: PageHooks
+  mounted: boolean
+}
+
+export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export const UNAVAILABLE = '该功能暂未开放'
+export const DEFAULT_TITLE = 'Talvora'
+
+const registry = new Map<string, PageDef>()
+let nextKey = 1
+let onUnavailable: (text: string) => void = () => {}
+
+/** Every living page: tab screens stay alive while other tabs are shown. */
+export const nav = reactive({
+  alive: [] as PageInstance[],
+  stack: [] as PageInstance[],
+})
+
+export function installRegistry(defs: PageDef[], unavailable: (text: string) => void): void {
+  registry.clear()
+  for (const d of defs) registry.set(d.path, d)
+  onUnavailable = unavailable
+}
+
+export function pageDef(path: string): PageDef | undefined {
+  return registry.get(normalisePath(path))
+}
+
+export function currentPage(): PageInstance | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+function normalisePath(path: string): string {
+  return path.replace(/^\/+/, '')
+}
+
+/** Splits "/pages/x?a=1&obj=%7B..%7D" into its path and decoded query values. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = normalisePath(at < 0 ? url : url.slice(0, at))
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = eq < 0 ? pair : pair.slice(0, eq)
+      const raw = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(name)] = safeDecode(raw)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Builds a page URL whose query values survive any text, JSON included. */
+export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function queryString(query: Query): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+function createInstance(def: PageDef, query: Query): PageInstance {
+  const inst: PageInstance = reactive({
+    key: nextKey++,
+    def: markRaw(def),
+    path: def.path,
+    query,
+    title: def.title || DEFAULT_TITLE,
+    component: null,
+    hooks: markRaw({ load: [], show: [], ready: [], beforeReachBottom: [], reachBottom: [], unload: [] }),
+    mounted: false,
+  }) as unknown as PageInstance
+  def.loader?.().then((m) => {
+    if (nav.alive.includes(inst)) inst.component = markRaw(m.default)
+  })
+  nav.alive.push(inst)
+  return inst
+}
+
+function destroy(inst: PageInstance): void {
+  const i = nav.alive.indexOf(inst)
+  if (i >= 0) nav.alive.splice(i, 1)
+  if (inst.mounted) runHooks(inst.hooks.unload)
+}
+
+export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const h of [...hooks]) h(...args)
+}
+
+/** Called by the page frame once the screen's component has rendered for the first time. */
+export function pageMounted(inst: PageInstance): void {
+  inst.mounted = true
+  runHooks(inst.hooks.load, inst.query)
+  if (currentPage() === inst) runHooks(inst.hooks.show)
+  queueMicrotask(() => runHooks(inst.hooks.ready))
+}
+
+function shown(inst: PageInstance | undefined): void {
+  if (inst?.mounted) runHooks(inst.hooks.show)
+}
+
+function resolve(url: string): { def: PageDef; query: Query } | null {
+  const { path, query } = parseUrl(url)
+  const def = registry.get(path)
+  if (!def?.loader) {
+    onUnavailable(UNAVAILABLE)
+    return null
+  }
+  return { def, query }
+}
+
+export function navigateTo(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.def.isTabBar) return switchTab(url)
+  nav.stack.push(createInstance(target.def, target.query))
+  history_.sync()
+}
+
+export function redirectTo(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.def.isTabBar) return switchTab(url)
+  const old = nav.stack.pop()
+  if (old) destroy(old)
+  nav.stack.push(createInstance(target.def, target.query))
+  history_.sync()
+}
+
+export function reLaunch(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  const old = [...nav.alive].reverse()
+  nav.stack = []
+  for (const inst of old) destroy(inst)
+  nav.stack.push(createInstance(target.def, target.query))
+  history_.sync()
+}
+
+export function switchTab(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  const covering = nav.stack.filter((p) => !p.def.isTabBar).reverse()
+  let tab = nav.alive.find((p) => p.path === target.def.path)
+  const before = currentPage()
+  nav.stack = []
+  for (const inst of covering) destroy(inst)
+  // A tab opened by reLaunch sits in the stack; one reached from elsewhere is created once and kept.
+  tab ??= createInstance(target.def, target.query)
+  nav.stack.push(tab)
+  if (before !== tab || covering.length) shown(tab)
+  history_.sync()
+}
+
+export function navigateBack(delta = 1): void {
+  const n = Math.min(Math.max(1, delta), nav.stack.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) {
+    const inst = nav.stack.pop()
+    if (inst && !inst.def.isTabBar) destroy(inst)
+  }
+  shown(currentPage())
+  history_.sync()
+}
+
+/** The global entry point of every screen: `toNav('/pages/client/jobs?client_id=3')`. */
+export function toNav(url: string, mode: NavMode = 'navigateTo'): void {
+  switch (mode) {
+    case 'redirectTo':
+      return redirectTo(url)
+    case 'reLaunch':
+      return reLaunch(url)
+    case 'switchTab':
+      return switchTab(url)
+    case 'navigateBack':
+      return navigateBack(1)
+    default:
+      return navigateTo(url)
+  }
+}
+
+export function setTitle(text: string, inst: PageInstance | undefined = currentPage()): void {
+  if (inst) inst.title = text
+}
+
+/**
+ * The top screen is mirrored in the URL hash. One extra history entry exists while there is a
+ * screen to go back to, so the browser's back button means "back one screen"; the bottom screen
+ * lets the browser leave, as the system back action leaves the app there.
+ */
+const history_ = {
+  guard: false,
+  ignore: 0,
+  enabled: false,
+  hash(): string {
+    const top = currentPage()
+    if (!top) return ''
+    const qs = queryString(top.query)
+    return `#/${top.path}${qs ? `?${qs}` : ''}`
+  },
+  sync(): void {
+    if (!this.enabled) return
+    const want = nav.stack.length > 1
+    if (want && !this.guard) {
+      history.pushState({ talvora: 'guard' }, '', this.hash())
+      this.guard = true
+    } else if (!want && this.guard) {
+      this.guard = false
+      this.ignore++
+      history.back()
+    } else {
+      history.replaceState(history.state, '', this.hash())
+    }
+  },
+  onPop(e: PopStateEvent): void {
+    if (this.ignore > 0) {
+      this.ignore--
+      history.replaceState(history.state, '', this.hash())
+      if (nav.stack.length > 1 && !this.guard) this.sync()
+      return
+    }
+    const isGuard = (e.state as { talvora?: string } | null)?.talvora === 'guard'
+    if (isGuard) {
+      // Forward into an entry we no longer need.
+      this.ignore++
+      history.back()
+      return
+    }
+    this.guard = false
+    if (nav.stack.length > 1) navigateBack(1)
+    else history.replaceState(history.state, '', this.hash())
+  },
+}
+
+/** The path and query of the URL hash, for reopening the top screen after a reload. */
+export function hashUrl(): string {
+  return location.hash.replace(/^#\/?/, '')
+}
+
+export function enableHistory(): void {
+  history_.enabled = true
+  window.addEventListener('popstate', (e) => history_.onPop(e))
+}

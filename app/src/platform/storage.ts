@@ -1,0 +1,16 @@
+// Persistent key-value store. Only the access token lives here.
+export function getStorage(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export function setStorage(key: string, value: string): void {
+  localStorage.setItem(key, value)
+}
+
+export function removeStorage(key: string): void {
+  localStorage.removeItem(key)
+}

@@ -1,0 +1,15 @@
+import { defineStore } from 'pinia'
+import { config } from '@/platform/config'
+
+// Shipped with the app, shown where a row has no picture of its own.
+const logo = './static/images/logo.png'
+const userimg = './static/images/userimg.png'
+
+/** The app-level values screens read when they are created. */
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    baseUrl: config.baseUrl,
+    logo,
+    userimg,
+  }),
+})

@@ -1,0 +1,49 @@
+import { defineConfig, type Plugin } from 'vite'
+import { fileURLToPath } from 'node:url'
+// https://github.com/vitejs/vite-plugin-vue
+import vue from '@vitejs/plugin-vue'
+// https://github.com/unplugin/unplugin-vue-components — Vant components imported on demand
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pkg from './package.json' with { type: 'json' }
+import { vantIconFontAsFile } from './build/vant-icon-font'
+
+const version = pkg.version
+const versionCode = Number(version.split('.').map((n) => n.padStart(1, '0')).join(''))
+
+// The update checker compares the running build with this file, fetched fresh from beside the app.
+function versionFile(): Plugin {
+  return {
+    name: 'talvora-version-file',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version, versionCode, build: new Date().toISOString() }),
+      })
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    versionFile(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_VERSION_CODE__: String(versionCode),
+  },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:5180' },
+  },
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+  },
+})
