@@ -34,20 +34,34 @@ function templateFor(opts: StartOptions): string {
   return template.file
 }
 
-/** A sandbox on its own fresh database and data folder, for tests; test mode unless said otherwise. */
-export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+export interface SandboxFiles {
+  dataDir: string
+  dbFile: string
+  templateFile: string
+  remove(): void
+}
+
+/** A temporary data folder holding a fresh copy of the process's seeded template. */
+export function freshFiles(opts: Pick<StartOptions, 'scale' | 'demoAccount' | 'demoPassword'> = {}): SandboxFiles {
   const templateFile = templateFor(opts)
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-'))
   const dbFile = join(dataDir, 'sandbox.sqlite')
   copyDb(templateFile, dbFile)
-  const app = await buildServer({ testMode: true, ...opts, dbFile, dataDir, templateFile })
-  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  return { dataDir, dbFile, templateFile, remove: () => rmSync(dataDir, { recursive: true, force: true }) }
+}
+
+/** A sandbox on its own fresh database and data folder, for tests; test mode unless said otherwise. */
+export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+  const files = freshFiles(opts)
+  const { port, host, ...rest } = opts
+  const app = await buildServer({ testMode: true, ...rest, ...files })
+  const url = await app.listen({ port: port ?? 0, host: host ?? '127.0.0.1' })
   return {
-    url: address,
+    url,
     app,
     async close() {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      files.remove()
     },
   }
 }

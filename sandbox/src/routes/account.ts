@@ -1,11 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
 import { issueToken, revokeToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
 import { fail, fields, me, ok, paged } from '../http'
+import { readImage, storeUpload } from '../uploads'
 
 export interface AdminRow {
   id: number
@@ -69,32 +66,12 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post('/index/common/imgUpload', async (req) => {
     me(req)
-    if (!req.isMultipart()) fail(400, '请选择要上传的图片')
-    let image: Buffer | undefined
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      const buffer = await (part as MultipartFile).toBuffer()
-      if (part.fieldname === 'image') image = buffer
-    }
-    if (!image || image.length === 0) fail(400, '请选择要上传的图片')
-    const ext = imageType(image) ?? fail(400, '只能上传 PNG、JPG、GIF 或 WebP 格式的图片')
-    const name = `${randomBytes(16).toString('hex')}.${ext}`
-    await writeFile(join(app.settings.uploadsDir, name), image)
-    return ok({ image_path: `/uploads/${name}` }, '上传成功')
+    const image = await readImage(req, 'image')
+    return ok({ image_path: await storeUpload(app.settings.uploadsDir, image.data, image.type) }, '上传成功')
   })
 
   app.get('/index/Common/checkAPPVersion', { config: { public: true } }, async () =>
     ok({ version: appVersion.name, version_code: appVersion.code, force_update: 0, download_url: '', content: '' }))
-}
-
-/** The picture type by its first bytes; the declared type and the file name are not trusted. */
-export function imageType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
-  const starts = (sig: number[], at = 0): boolean => sig.every((v, i) => b[at + i] === v)
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
-  if (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif'
-  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
 }
 
 export default account

@@ -1,0 +1,218 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { startSandbox } from './index'
+import { fields, ok } from './http'
+import { body, get, login, makeApp, post } from './testing'
+
+describe('envelope and routing', () => {
+  it('answers unknown paths, wrong case and wrong methods with code 404 over HTTP 200', async () => {
+    const app = await makeApp()
+    for (const [method, url] of [
+      ['GET', '/api/org/nothing/here'],
+      ['POST', '/api/org/login/login'],
+      ['GET', '/api/org/login/Login'],
+      ['POST', '/api/org/admin.Admin/adminList'],
+      ['GET', '/nowhere'],
+    ] as const) {
+      const res = await app.inject({ method, url })
+      expect(res.statusCode, url).toBe(200)
+      expect(body(res), `${method} ${url}`).toEqual({ code: 404, msg: '接口不存在', data: null })
+    }
+  })
+
+  it('turns every kind of malformed request into code 400 with a message', async () => {
+    const app = await makeApp()
+    const cases: Array<{ name: string; contentType: string; payload: string | Buffer }> = [
+      { name: 'broken JSON', contentType: 'application/json', payload: '{"account": ' },
+      { name: 'empty JSON', contentType: 'application/json', payload: '' },
+      { name: 'unknown media type', contentType: 'application/octet-stream', payload: 'xx' },
+      { name: 'body over the limit', contentType: 'application/json', payload: `{"a":"${'x'.repeat(1_100_000)}"}` },
+      { name: 'multipart without boundary', contentType: 'multipart/form-data', payload: 'garbage' },
+      { name: 'multipart garbage', contentType: 'multipart/form-data; boundary=zzz', payload: '--zzz\r\nnonsense' },
+    ]
+    const token = await login(app)
+    for (const c of cases) {
+      for (const path of ['org/login/Login', 'index/common/imgUpload']) {
+        const res = await app.inject({
+          method: 'POST', url: `/api/${path}`, payload: c.payload,
+          headers: { 'content-type': c.contentType, accesstoken: token },
+        })
+        expect(res.statusCode, c.name).toBe(200)
+        const env = body(res)
+        expect(env.code, `${c.name} → ${path}: ${env.msg}`).toBe(400)
+        expect(env.msg).not.toBe('')
+      }
+    }
+  })
+
+  it('reads form-encoded bodies and bracket arrays in query strings', async () => {
+    const app = await makeApp()
+    app.get('/echo', async (req) => ok({ ids: fields(req).intList('idAll'), body: fields(req).text('x') }))
+    app.post('/echo', async (req) => ok({ ids: fields(req).intList('idAll'), x: fields(req).text('x') }))
+    const q = await app.inject({ method: 'GET', url: '/echo?idAll[]=3&idAll[]=4&x=q' })
+    expect(body(q).data).toEqual({ ids: [3, 4], body: 'q' })
+    const f = await app.inject({
+      method: 'POST', url: '/echo?x=fromquery', payload: 'idAll[0]=7&x=%E4%BD%A0',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(body(f).data).toEqual({ ids: [7], x: '你' })
+  })
+
+  it('answers a thrown bug with code 500 in the envelope', async () => {
+    const app = await makeApp()
+    app.get('/boom', async () => {
+      throw new Error('bug')
+    })
+    const res = await app.inject({ method: 'GET', url: '/boom' })
+    expect(res.statusCode).toBe(200)
+    expect(body(res)).toMatchObject({ code: 500 })
+  })
+})
+
+describe('auth', () => {
+  it('refuses a missing, unknown or expired token with 401 and accepts a valid one', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    const info = (t?: string) => post(app, 'org/admin.Index/adminInfo', undefined, t)
+    expect((await info()).code).toBe(401)
+    expect((await info('')).code).toBe(401)
+    expect((await info('0'.repeat(64))).code).toBe(401)
+    expect((await info(token)).code).toBe(200)
+    app.db.prepare('UPDATE access_tokens SET expires_at = unixepoch() - 1').run()
+    expect(await info(token)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+
+  it('stores tokens only as hashes', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    const stored = app.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toBe(token)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('refuses the tokens of a disabled employee', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    app.db.prepare('UPDATE employees SET status = 0').run()
+    expect((await post(app, 'org/admin.Index/adminInfo', undefined, token)).code).toBe(401)
+  })
+
+  it('keeps the version check public', async () => {
+    const app = await makeApp()
+    expect(await get(app, 'index/Common/checkAPPVersion')).toMatchObject({ code: 200, data: { version: '1.1.7' } })
+  })
+})
+
+describe('test mode', () => {
+  it('has no test endpoints outside test mode', async () => {
+    const app = await makeApp({ testMode: false })
+    for (const url of ['/__test/reset', '/__test/fault', '/__test/clear-faults']) {
+      const res = await app.inject({ method: 'POST', url, payload: { path: 'org/login/Login', code: 500 } })
+      expect(body(res).code).toBe(404)
+    }
+    expect((await post(app, 'org/login/Login', { account: '', password: '' })).code).toBe(400)
+  })
+
+  it('applies a fault to the next answers of its path only, then answers normally', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: 'org/admin.Index/adminInfo', code: 402, msg: '余额不足', times: 2 } })
+    const info = () => post(app, 'org/admin.Index/adminInfo', undefined, token)
+    expect(await info()).toEqual({ code: 402, msg: '余额不足', data: null })
+    expect((await get(app, 'org/admin.Admin/getAdminList', token)).code).toBe(200)
+    expect((await info()).code).toBe(402)
+    expect((await info()).code).toBe(200)
+  })
+
+  it('answers a body that is not JSON, delays, and clears faults', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    const fault = (payload: object) => app.inject({ method: 'POST', url: '/__test/fault', payload })
+    await fault({ path: '/org/admin.Index/adminInfo', notJson: true })
+    const res = await app.inject({ method: 'POST', url: '/api/org/admin.Index/adminInfo', headers: { accesstoken: token } })
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(() => JSON.parse(res.body)).toThrow()
+
+    await fault({ path: 'org/admin.Index/adminInfo', delayMs: 250 })
+    const started = Date.now()
+    expect((await post(app, 'org/admin.Index/adminInfo', undefined, token)).code).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240)
+
+    await fault({ path: 'org/admin.Index/adminInfo', code: 500 })
+    await app.inject({ method: 'POST', url: '/__test/clear-faults' })
+    expect((await post(app, 'org/admin.Index/adminInfo', undefined, token)).code).toBe(200)
+  })
+
+  it('refuses a fault without a path', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'POST', url: '/__test/fault', payload: { code: 500 } })
+    expect(body(res).code).toBe(400)
+  })
+
+  it('resets to the seeded data', async () => {
+    const app = await makeApp()
+    await login(app)
+    app.db.prepare("UPDATE employees SET name = 'changed'").run()
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(app.db.prepare("SELECT COUNT(*) FROM employees WHERE name = 'changed'").pluck().get()).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(0)
+  })
+
+  it('leaves a hung request unanswered until the client gives up, and still closes promptly', async () => {
+    const sb = await startSandbox()
+    try {
+      const res = await fetch(`${sb.url}/api/org/login/Login`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: '13800000000', password: 'talvora123' }),
+      })
+      const token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
+      const hang = () => fetch(`${sb.url}/__test/fault`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'org/admin.Index/adminInfo', hang: true }),
+      })
+      const info = (signal?: AbortSignal) =>
+        fetch(`${sb.url}/api/org/admin.Index/adminInfo`, { method: 'POST', headers: { accesstoken: token }, signal })
+      await hang()
+      await expect(info(AbortSignal.timeout(300))).rejects.toThrow()
+      await hang()
+      const pending = info().then(() => 'answered', () => 'dropped')
+      await new Promise((r) => setTimeout(r, 100))
+      const started = Date.now()
+      await sb.close()
+      expect(Date.now() - started).toBeLessThan(1000)
+      expect(await pending).toBe('dropped')
+    } finally {
+      await sb.close().catch(() => undefined)
+    }
+  })
+})
+
+describe('serving the app', () => {
+  function appDir(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'app-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'config.json'), JSON.stringify({ baseUrl: '/api/', requestTimeout: 60000 }))
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ version: '1.1.7' }))
+    return dir
+  }
+
+  it('serves index.html at / and config.json and version.json uncached', async () => {
+    const app = await makeApp({ appDir: appDir(), testMode: false, configOverrides: { requestTimeout: 1500 } })
+    const index = await app.inject({ method: 'GET', url: '/' })
+    expect(index.body).toContain('<title>app</title>')
+    const config = await app.inject({ method: 'GET', url: '/config.json' })
+    expect(config.json()).toEqual({ baseUrl: '/api/', requestTimeout: 60000 })
+    expect(config.headers['cache-control']).toMatch(/no-store/)
+    const version = await app.inject({ method: 'GET', url: '/version.json' })
+    expect(version.json()).toEqual({ version: '1.1.7' })
+    expect(version.headers['cache-control']).toMatch(/no-store/)
+  })
+
+  it('merges the config overrides in test mode', async () => {
+    const app = await makeApp({ appDir: appDir(), configOverrides: { requestTimeout: 1500 } })
+    expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ baseUrl: '/api/', requestTimeout: 1500 })
+  })
+})

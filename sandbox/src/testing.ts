@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import type { LightMyRequestResponse } from 'fastify'
+import { afterEach } from 'vitest'
+import { defaults } from './config'
+import type { Envelope } from './http'
+import { buildServer, freshFiles, type SandboxOptions } from './index'
+
+// Helpers for the sandbox's own unit tests (app.inject, no port).
+
+const open: Array<{ app: FastifyInstance; remove(): void }> = []
+
+afterEach(async () => {
+  for (const { app, remove } of open.splice(0)) {
+    await app.close()
+    remove()
+  }
+})
+
+export async function makeApp(opts: Partial<Omit<SandboxOptions, 'dbFile' | 'dataDir'>> = {}): Promise<FastifyInstance> {
+  const files = freshFiles()
+  const app = await buildServer({ testMode: true, templateFile: files.templateFile, ...opts, dbFile: files.dbFile, dataDir: files.dataDir })
+  open.push({ app, remove: files.remove })
+  return app
+}
+
+export function body<T = unknown>(res: LightMyRequestResponse): Envelope<T> {
+  return res.json<Envelope<T>>()
+}
+
+export async function post<T = unknown>(app: FastifyInstance, path: string, payload?: unknown, token?: string): Promise<Envelope<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    headers: token ? { accesstoken: token } : {},
+  })
+  return body<T>(res)
+}
+
+export async function get<T = unknown>(app: FastifyInstance, path: string, token?: string): Promise<Envelope<T>> {
+  const res = await app.inject({ method: 'GET', url: `/api/${path}`, headers: token ? { accesstoken: token } : {} })
+  return body<T>(res)
+}
+
+/** Signs in (the demo employee by default) and returns the token. */
+export async function login(app: FastifyInstance, account: string = defaults.demoAccount): Promise<string> {
+  const res = await post<{ accessToken: string }>(app, 'org/login/Login', { account, password: defaults.demoPassword })
+  if (res.code !== 200) throw new Error(`login failed: ${res.msg}`)
+  return res.data.accessToken
+}
+
+/** An account of the given agency (1 or 2) other than the demo one. */
+export function accountOf(app: FastifyInstance, agencyId: number): string {
+  return app.db.prepare('SELECT account FROM employees WHERE agency_id = ? AND account != ? ORDER BY id LIMIT 1')
+    .pluck().get(agencyId, defaults.demoAccount) as string
+}
