@@ -3,18 +3,12 @@ import { issueToken, revokeToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
 import { fail, fields, me, ok, paged } from '../http'
 import { readImage, storeUpload } from '../uploads'
+import type { AdminInfo as AppAdminInfo, AdminRow, VersionAnswer } from '../../../app/src/api/types'
 
-export interface AdminRow {
-  id: number
-  admin_name: string
-}
+export type { AdminRow }
 
-export interface AdminInfo {
-  admin_id: number
-  name: string
-  avatar: string
-  department_name: string
-  salesman_qrcode: string
+/** What the app reads, plus the employee's mobile number. */
+export interface AdminInfo extends AppAdminInfo {
   mobile: string
 }
 
@@ -71,7 +65,7 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/index/Common/checkAPPVersion', { config: { public: true } }, async () =>
-    ok({ version: appVersion.name, version_code: appVersion.code, force_update: 0, download_url: '', content: '' }))
+    ok<VersionAnswer>({ version: appVersion.name, versionCode: appVersion.code }))
 }
 
 export default account
