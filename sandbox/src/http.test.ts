@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { ApiError, Fields, paged } from './http'
+import { ApiError, Fields, own, paged } from './http'
 
 function refusal(fn: () => unknown): { code: number; msg: string } | undefined {
   try {
@@ -63,5 +63,16 @@ describe('paged', () => {
 
   it('reports one page for no rows', () => {
     expect(paged(db, sql, [9], 1)).toEqual({ data: [], total: 0, current_page: 1, per_page: 20, last_page: 1 })
+  })
+})
+
+describe('own', () => {
+  const who = { id: 1, agencyId: 1, name: '甲' }
+
+  it("passes the agency's own row, refuses another agency's with 403 and a missing one with 400", () => {
+    const row = { id: 5, agency_id: 1 }
+    expect(own(row, who, '客户')).toBe(row)
+    expect(refusal(() => own({ id: 6, agency_id: 2 }, who, '客户'))).toEqual({ code: 403, msg: '无权操作该客户' })
+    expect(refusal(() => own(undefined, who, '客户'))).toEqual({ code: 400, msg: '客户不存在' })
   })
 })

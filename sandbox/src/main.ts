@@ -18,13 +18,16 @@ const dataDir = env.SANDBOX_DATA ? resolve(env.SANDBOX_DATA) : defaults.dataDir
 const demoAccount = env.DEMO_ACCOUNT || defaults.demoAccount
 const demoPassword = env.DEMO_PASSWORD || defaults.demoPassword
 const testMode = env.SANDBOX_TEST === '1'
+const configOverrides = parseOverrides(env.SANDBOX_CONFIG)
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
 const dbFile = join(dataDir, 'sandbox.sqlite')
 const fresh = !existsSync(dbFile)
 
-const app = await buildServer({ dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, logger: true })
+const app = await buildServer({
+  dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, logger: true,
+})
 const url = await app.listen({ port, host })
 
 console.log([
@@ -40,4 +43,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0))
   })
+}
+
+/** SANDBOX_CONFIG: JSON merged over the app's config.json in test mode, e.g. {"requestTimeout":1500}. */
+function parseOverrides(text: string | undefined): Record<string, unknown> | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>
+  } catch {
+    // reported below
+  }
+  console.error(`SANDBOX_CONFIG must be a JSON object, not ${text}`)
+  process.exit(2)
 }
