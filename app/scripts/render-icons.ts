@@ -10,7 +10,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 const srcDir = join(here, 'icons')
 const outDir = join(here, '..', 'public', 'static', 'images')
 
-const browser = await chromium.launch({ executablePath: findChromium() })
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()) {
   const svg = readFileSync(join(srcDir, file), 'utf8')

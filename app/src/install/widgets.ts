@@ -23,10 +23,11 @@ declare module 'vue' {
 
 /** The widgets and helpers every screen reaches without importing them. */
 export function installWidgets(app: App): void {
-  app.component('no-data', NoData)
-  app.component('no-more', NoMore)
-  app.component('bottom-btn', BottomBtn)
-  app.component('app-swiper', AppSwiper)
+  // PascalCase registration also answers to <no-data>, <no-more>, <bottom-btn>, <app-swiper>.
+  app.component('NoData', NoData)
+  app.component('NoMore', NoMore)
+  app.component('BottomBtn', BottomBtn)
+  app.component('AppSwiper', AppSwiper)
   app.component('Tabbar', Tabbar)
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com

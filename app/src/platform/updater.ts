@@ -38,6 +38,7 @@ export async function checkUpdate(manual = false): Promise<'latest' | 'update' |
   return 'update'
 }
 
-export function currentVersion(): string {
-  return APP_VERSION
+/** The current-version query: reports the installed version's name to the callback. */
+export function getAppVersion(callback: (info: { version: string; versionCode: number }) => void): void {
+  queueMicrotask(() => callback({ version: APP_VERSION, versionCode: APP_VERSION_CODE }))
 }
