@@ -10,7 +10,7 @@ import {
   cache_classify_three2,
 } from './builders'
 
-// Tiny fixture tables in the row forms of Part 2.1.
+// Tiny fixture tables in the tables' row forms.
 const wage = ['1,1000,一千元以下', '1000,2000,1000-2000元/月']
 const jobParents = ['10,生产|质管', '20,其他|农业']
 const jobMap = { 10: '11,技工|12,汽车', 11: '100,电工|101,焊工', 12: '102,汽修', 20: '21,学生|22,其他', 21: '103,实习生' }

@@ -1,4 +1,4 @@
-// The builders of Part 2.2. Each call builds a new list from table rows; nothing is cached,
+// The option-list builders. Each call builds a new list from table rows; nothing is cached,
 // because screens keep (and Vue proxies) the list they receive.
 import type { ChildMap, OptionItem, OptionNode, RangeOptionA, RangeOptionB } from './types'
 

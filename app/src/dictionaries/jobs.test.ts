@@ -21,7 +21,7 @@ const tops = () => t.Orvo_jobs_parent.map(row)
 const seconds = () => tops().flatMap((top) => rows(t.Orvo_jobs[top.id]))
 const thirds = () => seconds().flatMap((s) => rows(t.Orvo_jobs[s.id]))
 
-// Part 2.1: top level, then each second-level entry with its count and first and last third-level id.
+// Top level, then each second-level entry with its count and first and last third-level id.
 const TREE: [number, string, [number, string, number, number, number][]][] = [
   [116, '生产|质管|技工', [
     [121, '技术工人', 16, 838, 853], [117, '生产制造/运营', 18, 787, 804], [118, '质量/安全管理', 10, 805, 814],
@@ -57,7 +57,7 @@ const TREE: [number, string, [number, string, number, number, number][]][] = [
 const SECONDS = TREE.flatMap(([, , list]) => list)
 
 describe('top level', () => {
-  it('is the 12 entries of Part 2.1 in display order, labels keeping their "|"', () => {
+  it('is the 12 entries in display order, labels keeping their "|"', () => {
     expect(t.Orvo_jobs_parent).toEqual(TREE.map(([id, label]) => `${id},${label}`))
     expect(tops()).toContainEqual({ id: 116, label: '生产|质管|技工' })
   })

@@ -1,4 +1,4 @@
-// The synchronous accessors of Part 2.2: flat lists and wage lists over the short tables.
+// The synchronous accessors: flat lists and wage lists over the short tables.
 import { cache_classify_Orvo, cache_classify_Orvo2, cache_classify_Orvo3 } from './builders'
 import {
   Orvo_PackageType,
@@ -32,7 +32,7 @@ export const scaleArr = (): OptionItem[] => cache_classify_Orvo(Orvo_scale)
 export const companytypeArr = (): OptionItem[] => cache_classify_Orvo(Orvo_companytype)
 export const ageArr = (): OptionItem[] => cache_classify_Orvo(Orvo_hunter_age)
 
-/** The wage list of the job posting tab and the client and company job forms (Parts 4.2, 4.3). */
+/** The wage list of the job posting tab and the client and company job forms. */
 export function jobFormSalaryArr(): RangeOptionB[] {
   return [...salaryArr(), { name: '面议', min: 0, max: 100000 }, { name: '其他' }]
 }

@@ -20,7 +20,7 @@ const allCities = () => provinces().flatMap((p) => cities(p.id))
 const allDistricts = () => allCities().flatMap((c) => districts(c.id))
 const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i)
 
-// The per-province table of Part 2.1: id, label, cities, districts.
+// The per-province facts: id, label, cities, districts.
 const PROVINCES: [number, string, number, number][] = [
   [1, '北京', 1, 16],
   [18, '天津', 1, 16],

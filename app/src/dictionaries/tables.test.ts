@@ -7,7 +7,7 @@ const keys = (map: object) => Object.keys(map).length
 const childCount = (map: Readonly<Partial<Record<number, string>>>) =>
   Object.values(map).reduce((n, text) => n + (text ?? '').split('|').length, 0)
 
-describe('row counts of Part 2.1', () => {
+describe('row counts of the tables', () => {
   it.each([
     ['Orvo_education', 10],
     ['Orvo_experience', 6],
@@ -125,7 +125,7 @@ describe('row forms', () => {
   })
 })
 
-describe('majors of Part 2.1', () => {
+describe('majors', () => {
   it.each([
     [1, '工科类', 9, 30],
     [2, '理科类', 31, 46],

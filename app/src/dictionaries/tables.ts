@@ -1,4 +1,4 @@
-// The short tables of Part 2.1, in full and in display order. The long ones are in ./data and load lazily.
+// The short tables in full and in display order. The long ones are in ./data and load lazily.
 
 export const Orvo_education: readonly string[] = [
   '298,不限', '65,初中', '66,高中', '67,中技', '68,中专', '69,大专', '70,本科', '71,硕士', '72,博士', '73,MBA/EMBA',

@@ -1,4 +1,4 @@
-/** One entry of a flat list (Part 2.2). */
+/** One entry of a flat list. */
 export interface OptionItem {
   value: number
   label: string
@@ -34,5 +34,5 @@ export interface StatusItem {
   text: string
 }
 
-/** A child map of Part 2.1: parent id to its children as "id,label|id,label". */
+/** A child map: parent id to its children as "id,label|id,label". */
 export type ChildMap = Readonly<Partial<Record<number, string>>>

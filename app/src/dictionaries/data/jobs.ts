@@ -1,4 +1,4 @@
-// Job categories of Part 2.1. The top two levels, key 2 and the start of key 121 are the specification's;
+// Job categories. The top two levels, key 2 and the start of key 121 are the backend's;
 // the other third-level labels were written for this app within each entry's id range and count.
 import type { ChildMap } from '../types'
 

@@ -1,4 +1,4 @@
-// Majors of Part 2.1, in full.
+// Majors, in full.
 import type { ChildMap } from '../types'
 
 export const Orvo_major_parent: readonly string[] = [
