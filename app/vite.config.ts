@@ -9,7 +9,8 @@ import pkg from './package.json' with { type: 'json' }
 import { vantIconFontAsFile } from './build/vant-icon-font'
 
 const version = pkg.version
-const versionCode = Number(version.split('.').map((n) => n.padStart(1, '0')).join(''))
+// "1.1.7" is build 117.
+const versionCode = Number(version.split('.').join(''))
 
 // The update checker compares the running build with this file, fetched fresh from beside the app.
 function versionFile(): Plugin {
