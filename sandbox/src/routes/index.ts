@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
+import notify from './notify'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify]

@@ -1,5 +1,6 @@
 import type { Migration } from '..'
 import core from './001_core'
+import notify from './002_notify'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core]
+export const migrations: readonly Migration[] = [core, notify]

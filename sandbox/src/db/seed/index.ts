@@ -2,6 +2,7 @@ import { Faker, base, en, zh_CN } from '@faker-js/faker'
 import type { Db } from '..'
 import { defaults } from '../../config'
 import core from './core'
+import notify from './notify'
 
 export interface SeedOptions {
   /** Size factor of the demo data; areas with big lists (the talent pool) multiply by it. */
@@ -26,7 +27,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core]
+export const seedParts: readonly SeedPart[] = [core, notify]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added
