@@ -38,6 +38,10 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_VERSION_CODE__: String(versionCode),
+    // Screens and Vant use the Composition API only; dropping the Options API trims the runtime.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:5180' },
@@ -46,5 +50,16 @@ export default defineConfig({
     target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // The frame and the sign-in screen travel as one file: on a slow phone each extra file is another round trip.
+        manualChunks(id) {
+          if (id.includes('rolldown/runtime')) return 'frame'
+          if (/node_modules[\\/](@vue|vue|pinia|ofetch|destr|ufo)[\\/]/.test(id)) return 'frame'
+          if (/app[\\/]src[\\/](main|App|pages|platform[\\/][^/]+|utils[\\/]request|store[\\/].+|api[\\/](define|account)|install[\\/].+|pages[\\/]login[\\/]index)\.(ts|vue)/.test(id)) return 'frame'
+          return undefined
+        },
+      },
+    },
   },
 })

@@ -16,8 +16,8 @@ installSession(app)
 installRegistry(PageRegistry, (text) => showToast(text, 'none'))
 app.mount('#app')
 
-// Launch hook: one silent update check.
-void checkUpdate()
+// Launch hook: one silent update check, once the first screen has settled.
+setTimeout(() => void checkUpdate(), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 const reopen = hashUrl()

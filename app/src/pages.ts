@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform/navigation'
+// The entry screen comes with the first load: it is shown before anything else could load.
+import LoginScreen from './pages/login/index.vue'
 
 type Entry = [path: string, title: string, flags?: { isQuit?: boolean; isTabBar?: boolean; customNav?: boolean }]
 
@@ -57,5 +59,5 @@ export const PageRegistry: PageDef[] = entries.map(([path, title, flags]) => ({
   path,
   title,
   ...flags,
-  loader: screens[`./${path}.vue`],
+  loader: path === ENTRY_PAGE ? async () => ({ default: LoginScreen }) : screens[`./${path}.vue`],
 }))

@@ -1,9 +1,9 @@
-import type { App } from 'vue'
-import NoData from '@/components/NoData.vue'
-import NoMore from '@/components/NoMore.vue'
-import BottomBtn from '@/components/BottomBtn.vue'
-import AppSwiper from '@/components/AppSwiper.vue'
-import Tabbar from '@/components/Tabbar.vue'
+import { defineAsyncComponent, type App } from 'vue'
+import type NoDataType from '@/components/NoData.vue'
+import type NoMoreType from '@/components/NoMore.vue'
+import type BottomBtnType from '@/components/BottomBtn.vue'
+import type AppSwiperType from '@/components/AppSwiper.vue'
+import type TabbarType from '@/components/Tabbar.vue'
 import { $com } from '@/platform/com'
 import { toNav } from '@/platform/navigation'
 
@@ -13,22 +13,23 @@ declare module 'vue' {
     $com: typeof $com
   }
   interface GlobalComponents {
-    NoData: typeof NoData
-    NoMore: typeof NoMore
-    BottomBtn: typeof BottomBtn
-    AppSwiper: typeof AppSwiper
-    Tabbar: typeof Tabbar
+    NoData: typeof NoDataType
+    NoMore: typeof NoMoreType
+    BottomBtn: typeof BottomBtnType
+    AppSwiper: typeof AppSwiperType
+    Tabbar: typeof TabbarType
   }
 }
 
 /** The widgets and helpers every screen reaches without importing them. */
 export function installWidgets(app: App): void {
   // PascalCase registration also answers to <no-data>, <no-more>, <bottom-btn>, <app-swiper>.
-  app.component('NoData', NoData)
-  app.component('NoMore', NoMore)
-  app.component('BottomBtn', BottomBtn)
-  app.component('AppSwiper', AppSwiper)
-  app.component('Tabbar', Tabbar)
+  // They load with the first screen that places them, not with the sign-in screen.
+  app.component('NoData', defineAsyncComponent(() => import('@/components/NoData.vue')))
+  app.component('NoMore', defineAsyncComponent(() => import('@/components/NoMore.vue')))
+  app.component('BottomBtn', defineAsyncComponent(() => import('@/components/BottomBtn.vue')))
+  app.component('AppSwiper', defineAsyncComponent(() => import('@/components/AppSwiper.vue')))
+  app.component('Tabbar', defineAsyncComponent(() => import('@/components/Tabbar.vue')))
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com
 }

@@ -1,5 +1,8 @@
-// Runtime settings from config.json beside the app, read once before the first screen,
-// so one build can point at another backend without rebuilding.
+import { reactive } from 'vue'
+
+// Runtime settings from config.json beside the app, read once at start-up, so one build can point at
+// another backend without rebuilding. The first screen renders while the file is on its way: the
+// settings are reactive, and the gateway waits for them before its first request.
 export interface AppConfig {
   baseUrl: string
   landingImage: string
@@ -19,9 +22,21 @@ const defaults: AppConfig = {
   requestTimeout: 60000,
 }
 
-export const config: AppConfig = { ...defaults }
+export const config: AppConfig = reactive({ ...defaults })
 
-export async function loadConfig(url = './config.json'): Promise<AppConfig> {
+let loaded: Promise<AppConfig> | null = null
+
+/** Resolves once config.json has been read (or could not be). */
+export function configReady(): Promise<AppConfig> {
+  return loaded ?? Promise.resolve(config)
+}
+
+export function loadConfig(url = './config.json'): Promise<AppConfig> {
+  loaded = readConfig(url)
+  return loaded
+}
+
+async function readConfig(url: string): Promise<AppConfig> {
   try {
     const res = await fetch(url, { cache: 'no-store' })
     if (res.ok) Object.assign(config, (await res.json()) as Partial<AppConfig>)

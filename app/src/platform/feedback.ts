@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { navigateBack } from './navigation'
 
-// Vant's function APIs do not bring their styles with them.
-import { showToast as vantToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Vant's function APIs do not bring their styles with them; toasts and dialogs load on first use,
+// so the sign-in screen's first load carries neither.
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
 
 export type ToastIcon = 'success' | 'none' | 'fail'
 
@@ -35,13 +35,13 @@ export function hideLoading(): void {
 }
 
 export function showToast(text: string, icon: ToastIcon = 'success', duration = 1000): void {
-  vantToast({
+  void toastModule().then(({ showToast: vantToast }) => vantToast({
     message: text,
     duration,
     type: icon === 'none' ? 'text' : icon,
     icon: icon === 'success' ? 'success' : undefined,
     wordBreak: 'break-word',
-  })
+  }))
 }
 
 /** A toast, then back one screen after 1000 ms, whatever the user did meanwhile. */

@@ -8,8 +8,11 @@ const userimg = './static/images/userimg.png'
 /** The app-level values screens read when they are created. */
 export const useAppStore = defineStore('app', {
   state: () => ({
-    baseUrl: config.baseUrl,
     logo,
     userimg,
   }),
+  getters: {
+    // Read through, so a value taken before config.json arrived is never kept.
+    baseUrl: () => config.baseUrl,
+  },
 })

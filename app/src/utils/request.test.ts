@@ -25,7 +25,7 @@ interface Seen {
 let server: Server
 let seen: Seen[] = []
 // What the next request answers: a status and a raw body, or no answer at all.
-let answer: { status?: number; body?: string; hang?: boolean } = {}
+let answer: { status?: number; body?: string; hang?: boolean; delayMs?: number } = {}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -34,8 +34,11 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: new URL(req.url ?? '/', 'http://x'), headers: req.headers, body })
       if (answer.hang) return
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' })
-      res.end(answer.body ?? JSON.stringify({ code: 200, msg: '', data: null }))
+      const { status, body: out, delayMs } = answer
+      setTimeout(() => {
+        res.writeHead(status ?? 200, { 'content-type': 'application/json' })
+        res.end(out ?? JSON.stringify({ code: 200, msg: '', data: null }))
+      }, delayMs ?? 0)
     })
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
@@ -188,6 +191,7 @@ describe('requests', () => {
   })
 
   it('shows the loading mask while a request is out and hides it on the answer', async () => {
+    answer = { delayMs: 150 }
     const p = request({ url: 'a' })
     await vi.waitFor(() => expect(feedbackState.loading).toBe(true))
     expect(feedbackState.loadingText).toBe('加载中...')

@@ -1,5 +1,5 @@
 import { ofetch, type $Fetch } from 'ofetch'
-import { config } from '@/platform/config'
+import { config, configReady } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showAlert, showLoading, showToast } from '@/platform/feedback'
 import { platformName } from '@/platform/device'
@@ -89,6 +89,7 @@ export async function request<T = unknown>(req: RequestRecord): Promise<ApiEnvel
   const post = req.method === 'post' || req.method === 'POST'
   const path = req.url.replace(/^\/+/, '')
   let body: unknown
+  await configReady()
   try {
     body = await http()(path, post ? { method: 'POST', body: fields ?? {} } : { method: 'GET', query: fields })
   } catch {

@@ -1,0 +1,19 @@
+// `npm run bench`: prints each figure beside its budget. Not a test: nothing here fails the build.
+import { benchStartup } from './startup'
+import { benchDictionaries } from './dictionaries'
+
+const suites: [string, () => Promise<string[]>][] = [
+  ['start-up', benchStartup],
+  ['code tables', benchDictionaries],
+]
+
+const only = process.argv.slice(2)
+for (const [name, run] of suites) {
+  if (only.length && !only.some((o) => name.includes(o))) continue
+  console.log(`\n== ${name}`)
+  try {
+    for (const line of await run()) console.log(`  ${line}`)
+  } catch (e) {
+    console.log(`  failed: ${(e as Error).message}`)
+  }
+}
