@@ -3,6 +3,7 @@ import type { Db } from '..'
 import { defaults } from '../../config'
 import core from './core'
 import notify from './notify'
+import talent from './talent'
 
 export interface SeedOptions {
   /** Size factor of the demo data; areas with big lists (the talent pool) multiply by it. */
@@ -27,7 +28,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify]
+export const seedParts: readonly SeedPart[] = [core, notify, talent]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added

@@ -1,0 +1,200 @@
+// The talent pool's read side: code labels, the region and job trees by code, and the shapes the
+// app reads (`ResumeRow`, `ResumeProfile`). Other route modules build profiles through `resumeProfile`.
+import type { Db } from '.'
+import { Orvo_city, Orvo_city_parent, Orvo_area } from '../../../app/src/dictionaries/data/regions'
+import { Orvo_jobs, Orvo_jobs_parent } from '../../../app/src/dictionaries/data/jobs'
+import {
+  Orvo_current, Orvo_education, Orvo_experience, Orvo_jobsnature, Orvo_language, Orvo_trade,
+} from '../../../app/src/dictionaries/tables'
+import type { ResumeInfo, ResumeProfile, ResumeRow } from '../../../app/src/api/types'
+
+export type { ResumeProfile, ResumeRow }
+
+type ChildMap = Readonly<Partial<Record<number, string>>>
+
+function flat(rows: readonly string[]): Map<number, string> {
+  const m = new Map<number, string>()
+  for (const row of rows) {
+    const at = row.indexOf(',')
+    m.set(Number(row.slice(0, at)), row.slice(at + 1))
+  }
+  return m
+}
+
+function children(map: ChildMap, id: number): [number, string][] {
+  const text = map[id]
+  if (!text) return []
+  return text.split('|').map((pair) => {
+    const at = pair.indexOf(',')
+    return [Number(pair.slice(0, at)), pair.slice(at + 1)]
+  })
+}
+
+export interface TreeNode {
+  id: number
+  label: string
+  level: 1 | 2 | 3
+  /** The codes of the path from the top: [top], [top, second] or [top, second, third]. */
+  path: number[]
+  children: TreeNode[]
+}
+
+/** A three-level table as nodes by code; codes are unique across the levels of each table. */
+function tree(top: readonly string[], second: ChildMap, third: ChildMap): { roots: TreeNode[]; byId: Map<number, TreeNode> } {
+  const byId = new Map<number, TreeNode>()
+  const roots: TreeNode[] = []
+  for (const [id, label] of flat(top)) {
+    const t: TreeNode = { id, label, level: 1, path: [id], children: [] }
+    for (const [cid, clabel] of children(second, id)) {
+      const c: TreeNode = { id: cid, label: clabel, level: 2, path: [id, cid], children: [] }
+      for (const [sid, slabel] of children(third, cid)) {
+        const s: TreeNode = { id: sid, label: slabel, level: 3, path: [id, cid, sid], children: [] }
+        c.children.push(s)
+        byId.set(sid, s)
+      }
+      t.children.push(c)
+      byId.set(cid, c)
+    }
+    roots.push(t)
+    byId.set(id, t)
+  }
+  return { roots, byId }
+}
+
+export const regions = tree(Orvo_city_parent, Orvo_city, Orvo_area)
+// The job table keeps both lower levels in one map.
+export const jobs = tree(Orvo_jobs_parent, Orvo_jobs, Orvo_jobs)
+
+export const labels = {
+  education: flat(Orvo_education),
+  experience: flat(Orvo_experience),
+  current: flat(Orvo_current),
+  jobNature: flat(Orvo_jobsnature),
+  trade: flat(Orvo_trade),
+  language: flat(Orvo_language),
+}
+
+export const RANK_CN: Readonly<Record<number, string>> = { 1: '普工简历', 2: '中级简历', 3: '待开通高级简历', 4: '高级简历' }
+
+/** The "不限" codes of the experience and education filters: they restrict nothing. */
+export const NO_LIMIT = { experience: 74, education: 298 } as const
+
+const codes = (text: string): number[] => (text ? text.split(',').map(Number) : [])
+
+/** "深圳市/南山区", or the province alone where it has no cities. */
+export function regionText(district: number, sdistrict: number, area: number): string {
+  const names = [sdistrict ? regions.byId.get(sdistrict)?.label : regions.byId.get(district)?.label, area ? regions.byId.get(area)?.label : undefined]
+  return names.filter(Boolean).join('/')
+}
+
+export function vocationTexts(vocation: string): string[] {
+  return codes(vocation).map((c) => jobs.byId.get(c)?.label ?? '').filter(Boolean)
+}
+
+export function ageOf(birthYear: number | null): number | '' {
+  return birthYear ? new Date().getFullYear() - birthYear : ''
+}
+
+/** The columns every resume answer is built from. */
+export const RESUME_COLUMNS = `r.id, r.uid, r.realname, r.sex, r.birth_year, r.photo_img, r.mobile, r.email, r.rank, r.status,
+  r.education, r.experience, r.major_cn, r.residence, r.current, r.job_nature, r.trade, r.vocation,
+  r.district, r.sdistrict, r.area, r.wage_cn, r.speciality, r.comment, r.create_time, r.refresh_time`
+
+export interface ResumeRecord {
+  id: number
+  uid: number
+  realname: string
+  sex: number
+  birth_year: number | null
+  photo_img: string
+  mobile: string
+  email: string
+  rank: number
+  status: number
+  education: number
+  experience: number
+  major_cn: string
+  residence: string
+  current: number
+  job_nature: number
+  trade: string
+  vocation: string
+  district: number
+  sdistrict: number
+  area: number
+  wage_cn: string
+  speciality: string
+  comment: string
+  create_time: number
+  refresh_time: number
+}
+
+/** A talent-pool row; contact data are never part of it. */
+export function resumeRow(r: ResumeRecord, downloaded: boolean): ResumeRow {
+  return {
+    id: r.id,
+    uid: r.uid,
+    photo_img: r.photo_img,
+    realname: r.realname,
+    rank_cn: RANK_CN[r.rank] ?? '',
+    sex: r.sex,
+    age: ageOf(r.birth_year),
+    education_cn: labels.education.get(r.education) ?? '',
+    experience_cn: labels.experience.get(r.experience) ?? '',
+    is_down_resume: downloaded ? 1 : 2,
+    vocation_cn: vocationTexts(r.vocation),
+    district_cn: regionText(r.district, r.sdistrict, r.area),
+    wage_cn: r.wage_cn,
+  }
+}
+
+export function isDownloaded(db: Db, agencyId: number, resumeId: number): boolean {
+  return db.prepare('SELECT 1 FROM resume_downloads WHERE agency_id = ? AND resume_id = ?').get(agencyId, resumeId) !== undefined
+}
+
+/**
+ * The whole resume as the details screen reads it, or null when there is none with that id.
+ * `is_down_resume` is this agency's; `mobile` and `email` are empty unless `showContact`
+ * (the caller decides: a download by the agency, or an application to one of its jobs).
+ */
+export function resumeProfile(db: Db, resumeId: number, agencyId: number, opts: { showContact: boolean }): ResumeProfile | null {
+  const r = db.prepare(`SELECT ${RESUME_COLUMNS} FROM resumes r WHERE r.id = ?`).get(resumeId) as ResumeRecord | undefined
+  if (!r) return null
+  const info: ResumeInfo = {
+    id: r.id,
+    uid: r.uid,
+    realname: r.realname,
+    sex: r.sex,
+    age: ageOf(r.birth_year),
+    education_cn: labels.education.get(r.education) ?? '',
+    experience_cn: labels.experience.get(r.experience) ?? '',
+    major_cn: r.major_cn,
+    is_down_resume: isDownloaded(db, agencyId, r.id) ? 1 : 2,
+    email: opts.showContact ? r.email : '',
+    mobile: opts.showContact ? r.mobile : '',
+    residence: r.residence,
+    photo_img: r.photo_img,
+    current_cn: labels.current.get(r.current) ?? '',
+    job_nature_cn: labels.jobNature.get(r.job_nature) ?? '',
+    trade_cn: codes(r.trade).map((c) => labels.trade.get(c) ?? '').filter(Boolean),
+    vocation_cn: vocationTexts(r.vocation),
+    district_cn: regionText(r.district, r.sdistrict, r.area),
+    speciality: r.speciality ? r.speciality.split(',') : [],
+    comment: r.comment,
+  }
+  const education = (db.prepare(
+    'SELECT schoolname, entry_time, leave_time, education, speciality FROM resume_education WHERE resume_id = ? ORDER BY entry_time DESC, id',
+  ).all(r.id) as { schoolname: string; entry_time: string; leave_time: string; education: number; speciality: string }[])
+    .map(({ education: code, ...e }) => ({ ...e, education_cn: labels.education.get(code) ?? '' }))
+  const career = db.prepare(
+    'SELECT id, companyname, entry_time, leave_time, vocation, content1 FROM resume_career WHERE resume_id = ? ORDER BY entry_time DESC, id',
+  ).all(r.id) as ResumeProfile['career']
+  const project = db.prepare(
+    'SELECT id, project_name, entry_time, leave_time, jobs, contents FROM resume_project WHERE resume_id = ? ORDER BY entry_time DESC, id',
+  ).all(r.id) as ResumeProfile['project']
+  const language = (db.prepare('SELECT id, language, level_cn FROM resume_language WHERE resume_id = ? ORDER BY id').all(r.id) as
+    { id: number; language: number; level_cn: string }[])
+    .map(({ id, language: code, level_cn }) => ({ id, language_cn: labels.language.get(code) ?? '', level_cn }))
+  const cert = db.prepare('SELECT id, certname, gain_time FROM resume_cert WHERE resume_id = ? ORDER BY gain_time DESC, id').all(r.id) as ResumeProfile['cert']
+  return { info, education, career, project, language, cert }
+}
