@@ -18,7 +18,10 @@ for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort())
   const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? width)
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.locator('svg').first().screenshot({ path: join(outDir, file.replace(/\.svg$/, '.png')), omitBackground: true })
+  // "x.jpg.svg" becomes a JPEG: photos and gradients are far smaller that way.
+  const jpeg = file.endsWith('.jpg.svg')
+  const out = join(outDir, jpeg ? file.replace(/\.svg$/, '') : file.replace(/\.svg$/, '.png'))
+  await page.locator('svg').first().screenshot(jpeg ? { path: out, type: 'jpeg', quality: 82 } : { path: out, omitBackground: true })
   console.log('rendered', file)
 }
 await browser.close()
