@@ -139,3 +139,31 @@ test.describe('screens frame', () => {
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
   })
 })
+
+test.describe('update checker', () => {
+  test('the check on demand says so when nothing is new', async ({ page, signedIn }) => {
+    await signedIn('pages/aboutUs/aboutUs')
+    await screen(page).getByRole('button', { name: '检测新版本' }).click()
+    await expect(page.getByText('当前已是最新版本')).toBeVisible()
+  })
+
+  test('a newer build asks whether to reload now', async ({ page, signedIn }) => {
+    await page.route('**/version.json*', (route) => route.fulfill({ json: { version: '1.1.8', versionCode: 118 } }))
+    await signedIn('pages/aboutUs/aboutUs')
+    await screen(page).getByRole('button', { name: '检测新版本' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('发现新版本 1.1.8，是否立即更新？')).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(onScreen(page, 'pages/aboutUs/aboutUs')).toBeVisible()
+  })
+
+  test('at launch it stays silent when nothing is new', async ({ page, signedIn }) => {
+    const checked = page.waitForRequest((r) => new URL(r.url()).pathname === '/version.json', { timeout: 8000 })
+    await signedIn()
+    await checked
+    await page.waitForTimeout(300)
+    await expect(page.getByText('当前已是最新版本')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+})
+

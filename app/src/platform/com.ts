@@ -1,8 +1,11 @@
 import { showModal, showToast, showToastBack } from './feedback'
+import { jobsstarArr, statusLists } from '@/dictionaries/vocabularies'
 
-/** The common helper object every screen reaches as `$com`; vocabularies join it from the dictionaries. */
+/** The common helper object every screen reaches as `$com`. */
 export const $com = {
   showToast,
   showToastBack,
   showModal,
+  jobsstarArr,
+  statusLists,
 }
