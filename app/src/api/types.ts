@@ -149,3 +149,17 @@ export interface NotifyPage {
   last_page_id: number
   next_page_id: number
 }
+
+// Talent pool: the resume finder's rows (client service's listsAll). `rank_cn` is the short level ("普工").
+export interface FinderRow {
+  id: number
+  uid: number
+  photo_img: string
+  resume_name: string
+  rank_cn: string
+  create_time: string
+  refresh_time: string
+  wage_cn: string
+  vocation_cn: string[]
+  is_down_resume?: number
+}

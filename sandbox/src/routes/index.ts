@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
 import notify from './notify'
+import talent from './talent'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account, notify]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent]

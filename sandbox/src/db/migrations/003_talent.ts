@@ -32,7 +32,7 @@ const migration: Migration = {
         -- wanted industries: trade codes joined by ","
         trade TEXT NOT NULL DEFAULT '',
         -- wanted job categories: third-level codes joined by ",", in the job seeker's order;
-        -- resume_jobs holds the same wishes with all three levels, for filtering
+        -- resume_job_codes holds the same wishes with all three levels, for filtering
         vocation TEXT NOT NULL DEFAULT '',
         -- wanted region: province, city, district codes (0 when the level does not exist)
         district INTEGER NOT NULL,
@@ -54,19 +54,16 @@ const migration: Migration = {
       CREATE INDEX resumes_education ON resumes(education);
       CREATE INDEX resumes_experience ON resumes(experience);
       CREATE INDEX resumes_wage ON resumes(wage_min, wage_max);
-      CREATE INDEX resumes_refresh ON resumes(refresh_time, id);
       CREATE INDEX resumes_name ON resumes(realname);
 
-      CREATE TABLE resume_jobs (
+      -- Every code on the path of each wished job category (top, second and third level), once per
+      -- resume: a filter by a code of any level finds its whole subtree with one key lookup.
+      CREATE TABLE resume_job_codes (
+        code INTEGER NOT NULL,
         resume_id INTEGER NOT NULL REFERENCES resumes(id) ON DELETE CASCADE,
-        topclass INTEGER NOT NULL,
-        category INTEGER NOT NULL,
-        subclass INTEGER NOT NULL
-      );
-      CREATE INDEX resume_jobs_resume ON resume_jobs(resume_id);
-      CREATE INDEX resume_jobs_topclass ON resume_jobs(topclass, resume_id);
-      CREATE INDEX resume_jobs_category ON resume_jobs(category, resume_id);
-      CREATE INDEX resume_jobs_subclass ON resume_jobs(subclass, resume_id);
+        PRIMARY KEY (code, resume_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX resume_job_codes_resume ON resume_job_codes(resume_id);
 
       CREATE TABLE resume_education (
         id INTEGER PRIMARY KEY,

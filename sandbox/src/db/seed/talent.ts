@@ -142,7 +142,7 @@ const talent: SeedPart = {
         major_cn, residence, current, job_nature, trade, vocation, district, sdistrict, area, wage_min, wage_max, wage_cn,
         speciality, comment, create_time, refresh_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const addJob = db.prepare('INSERT INTO resume_jobs (resume_id, topclass, category, subclass) VALUES (?, ?, ?, ?)')
+    const addJobCode = db.prepare('INSERT OR IGNORE INTO resume_job_codes (code, resume_id) VALUES (?, ?)')
     const addEdu = db.prepare('INSERT INTO resume_education (resume_id, schoolname, entry_time, leave_time, education, speciality) VALUES (?, ?, ?, ?, ?, ?)')
     const addCareer = db.prepare('INSERT INTO resume_career (resume_id, companyname, entry_time, leave_time, vocation, content1) VALUES (?, ?, ?, ?, ?, ?)')
     const addProject = db.prepare('INSERT INTO resume_project (resume_id, project_name, entry_time, leave_time, jobs, contents) VALUES (?, ?, ?, ?, ?, ?)')
@@ -204,7 +204,7 @@ const talent: SeedPart = {
         r.chance(0.75) ? r.some(TAGS, r.int(1, 4)).join(',') : '', r.chance(0.8) ? r.pick(COMMENTS) : '',
         created, refresh,
       )
-      for (const w of wishes) addJob.run(id, w.path[0], w.path[1], w.path[2])
+      for (const w of wishes) for (const code of w.path) addJobCode.run(code, id)
 
       if (education >= 66 && r.chance(0.9)) {
         const leave = thisYear - years - r.int(0, 2)

@@ -1,0 +1,239 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../db'
+import { nowSeconds } from '../db'
+import { fail, fields, me, ok, type Fields } from '../http'
+import { pageSize } from '../config'
+import {
+  NO_LIMIT, RANK_CN, RESUME_COLUMNS, isDownloaded, jobs, resumeProfile, resumeRow, vocationTexts, type ResumeRecord,
+} from '../db/resumes'
+import type { DownloadRow, FinderRow, ResumeRow } from '../../../app/src/api/types'
+
+export interface ListPage<T> {
+  data: T[]
+  current_page: number
+  per_page: number
+}
+
+// The wage list's "不限" entry: its bounds restrict nothing.
+const WAGE_ANY = { start: 0, end: 1_000_000 }
+
+// Keyword fields a list may be searched by: the name sent in `keyword_name` to the column matched.
+const KEYWORD_COLUMNS: Readonly<Record<string, string>> = { user_name: 'r.realname' }
+
+// Above this many resumes a job code is "wide" (see poolFilters).
+const WIDE_JOB_CODE = 10_000
+
+// Resumes per job code, counted once per database: the pool is not changed through the API.
+const jobCodeCounts = new WeakMap<Db, Map<number, number>>()
+
+function jobCodeCount(db: Db, code: number): number {
+  let counts = jobCodeCounts.get(db)
+  if (!counts) {
+    counts = new Map()
+    for (const row of db.prepare('SELECT code, COUNT(*) AS n FROM resume_job_codes GROUP BY code').all() as { code: number; n: number }[]) {
+      counts.set(row.code, row.n)
+    }
+    jobCodeCounts.set(db, counts)
+  }
+  return counts.get(code) ?? 0
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** Seconds to "YYYY-MM-DD HH:mm" in China time, as the platform shows times. */
+export function formatTime(seconds: number, withTime = true): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
+}
+
+/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
+function likeContains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+interface Where {
+  clauses: string[]
+  params: unknown[]
+}
+
+function keywordFilter(f: Fields, where: Where): void {
+  const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
+  if (!keyword) return
+  const name = f.text('keyword_name', { label: '搜索字段' })
+  const column = KEYWORD_COLUMNS[name] ?? fail(400, '不支持的搜索字段')
+  where.clauses.push(`${column} LIKE ? ESCAPE '\\'`)
+  where.params.push(likeContains(keyword))
+}
+
+/** The talent search's filters. Region and job codes match their whole subtree; "不限" restricts nothing. */
+function poolFilters(db: Db, f: Fields): Where {
+  const where: Where = { clauses: ['r.status = 1'], params: [] }
+  keywordFilter(f, where)
+  for (const [name, column, label] of [['district', 'r.district', '省份'], ['sdistrict', 'r.sdistrict', '城市'], ['area', 'r.area', '区县']] as const) {
+    const code = f.optInt(name, { label, min: 0 })
+    if (code) {
+      where.clauses.push(`${column} = ?`)
+      where.params.push(code)
+    }
+  }
+  const vocation = f.optInt('vocation', { label: '职位类别', min: 0 })
+  if (vocation) {
+    // Codes are unique across the three levels, so one lookup covers the code's whole subtree.
+    if (!jobs.byId.has(vocation)) where.clauses.push('0')
+    else if (jobCodeCount(db, vocation) > WIDE_JOB_CODE) {
+      // A wide category: walking the newest resumes finds a page of them sooner than listing them all.
+      where.clauses.push('EXISTS (SELECT 1 FROM resume_job_codes j WHERE j.code = ? AND j.resume_id = r.id)')
+      where.params.push(vocation)
+    } else {
+      where.clauses.push('r.id IN (SELECT resume_id FROM resume_job_codes WHERE code = ?)')
+      where.params.push(vocation)
+    }
+  }
+  const experience = f.optInt('experience', { label: '工作经验', min: 0 })
+  if (experience && experience !== NO_LIMIT.experience) {
+    where.clauses.push('r.experience = ?')
+    where.params.push(experience)
+  }
+  const education = f.optInt('education', { label: '学历', min: 0 })
+  if (education && education !== NO_LIMIT.education) {
+    where.clauses.push('r.education = ?')
+    where.params.push(education)
+  }
+  const start = f.optInt('wage_scope_start', { label: '最低薪资', min: 0 })
+  const end = f.optInt('wage_scope_end', { label: '最高薪资', min: 0 })
+  const any = (start ?? WAGE_ANY.start) <= WAGE_ANY.start && (end ?? WAGE_ANY.end) >= WAGE_ANY.end
+  if (!any) {
+    // A wage range holds the resumes whose wanted range lies within it; "面议" lies within none.
+    where.clauses.push('r.wage_min >= ?', 'r.wage_max <= ?', 'r.wage_max > 0')
+    where.params.push(start ?? WAGE_ANY.start, end ?? WAGE_ANY.end)
+  }
+  return where
+}
+
+/**
+ * One page of open resumes, newest first, with this agency's download flag. No total is counted:
+ * the app reads the rows only, and counting the whole pool would cost more than the page itself.
+ */
+function poolPage(db: Db, agencyId: number, where: Where, page: number): { rows: (ResumeRecord & { downloaded: number })[] } {
+  const sql = `SELECT ${RESUME_COLUMNS}, EXISTS (SELECT 1 FROM resume_downloads d WHERE d.agency_id = ? AND d.resume_id = r.id) AS downloaded
+    FROM resumes r WHERE ${where.clauses.join(' AND ')} ORDER BY r.id DESC LIMIT ? OFFSET ?`
+  const rows = db.prepare(sql).all(agencyId, ...where.params, pageSize, (page - 1) * pageSize) as (ResumeRecord & { downloaded: number })[]
+  return { rows }
+}
+
+function pageOf<T>(data: T[], page: number): ListPage<T> {
+  return { data, current_page: page, per_page: pageSize }
+}
+
+function resumeIdOf(f: Fields, name = 'resume_id'): number {
+  return f.optInt(name, { label: '简历', required: true, min: 1 }) as number
+}
+
+/** The resume for the details screen: contact data only for a resume this agency downloaded. */
+function profileFor(db: Db, resumeId: number, agencyId: number) {
+  const downloaded = isDownloaded(db, agencyId, resumeId)
+  const status = db.prepare('SELECT status FROM resumes WHERE id = ?').pluck().get(resumeId) as number | undefined
+  if (status === undefined) fail(400, '简历不存在')
+  // A resume closed or found illegal leaves the pool, but stays open to the agencies that downloaded it.
+  if (status !== 1 && !downloaded) fail(400, '该简历已关闭')
+  return resumeProfile(db, resumeId, agencyId, { showContact: downloaded })!
+}
+
+const RANK_SHORT: Readonly<Record<number, string>> = { 1: '普工', 2: '中级', 3: '待开通高级', 4: '高级' }
+
+const talent: FastifyPluginAsync = async (app) => {
+  // resumeLists: the talent search (GET); the same path as a POST is the resume finder below.
+  app.get('/org/user.resume/listsAll', async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    const page = f.page()
+    const { rows } = poolPage(app.db, who.agencyId, poolFilters(app.db, f), page)
+    return ok(pageOf<ResumeRow>(rows.map((r) => resumeRow(r, r.downloaded === 1)), page))
+  })
+
+  // listsAll: the resume finder, searched by name only.
+  app.post('/org/user.resume/listsAll', async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    const page = f.page()
+    const where: Where = { clauses: ['r.status = 1'], params: [] }
+    keywordFilter(f, where)
+    const { rows } = poolPage(app.db, who.agencyId, where, page)
+    return ok(pageOf<FinderRow>(rows.map((r) => ({
+      id: r.id,
+      uid: r.uid,
+      photo_img: r.photo_img,
+      resume_name: r.realname,
+      rank_cn: RANK_SHORT[r.rank] ?? '',
+      create_time: formatTime(r.create_time, false),
+      refresh_time: formatTime(r.refresh_time, false),
+      wage_cn: r.wage_cn,
+      vocation_cn: vocationTexts(r.vocation),
+      is_down_resume: r.downloaded === 1 ? 1 : 2,
+    })), page))
+  })
+
+  app.post('/org/user.Resume/downloadResume', async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    const resumeId = resumeIdOf(f)
+    const uid = f.optInt('uid', { label: '用户', required: true, min: 1 })
+    const resume = app.db.prepare('SELECT uid, status FROM resumes WHERE id = ?').get(resumeId) as { uid: number; status: number } | undefined
+    if (!resume || resume.uid !== uid) fail(400, '简历不存在')
+    if (isDownloaded(app.db, who.agencyId, resumeId)) return ok(null, '该简历已下载')
+    if (resume.status !== 1) fail(400, '该简历已关闭，无法下载')
+    app.db.prepare('INSERT OR IGNORE INTO resume_downloads (agency_id, resume_id, employee_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(who.agencyId, resumeId, who.id, nowSeconds())
+    return ok(null, '下载成功')
+  })
+
+  app.get('/org/user.Resume/downloadResumeList', async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    const page = f.page()
+    const where: Where = { clauses: ['d.agency_id = ?'], params: [who.agencyId] }
+    keywordFilter(f, where)
+    const rank = f.optInt('rank', { label: '简历级别', min: 0, max: 4 })
+    if (rank) {
+      where.clauses.push('r.rank = ?')
+      where.params.push(rank)
+    }
+    const status = f.optInt('status', { label: '简历状态', min: 0, max: 3 })
+    if (status) {
+      where.clauses.push('r.status = ?')
+      where.params.push(status)
+    }
+    const rows = app.db.prepare(`
+      SELECT r.id, r.photo_img, r.realname, r.rank, r.wage_cn, r.vocation, d.created_at
+      FROM resume_downloads d JOIN resumes r ON r.id = d.resume_id
+      WHERE ${where.clauses.join(' AND ')}
+      ORDER BY d.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .all(...where.params, pageSize, (page - 1) * pageSize) as
+      { id: number; photo_img: string; realname: string; rank: number; wage_cn: string; vocation: string; created_at: number }[]
+    return ok(pageOf<DownloadRow>(rows.map((r) => ({
+      resume_id: r.id,
+      photo_img: r.photo_img,
+      resume_name: r.realname,
+      rank_cn: RANK_CN[r.rank] ?? '',
+      create_time: formatTime(r.created_at),
+      wage_cn: r.wage_cn,
+      vocation_cn: vocationTexts(r.vocation),
+    })), page))
+  })
+
+  // userLookResume: the details screen opened from a resume.
+  app.get('/org/user.Resume/lookResume', async (req) => {
+    const who = me(req)
+    return ok(profileFor(app.db, resumeIdOf(fields(req)), who.agencyId))
+  })
+
+  // No screen calls it; it answers the same profile, by `resume_id` or `id`.
+  app.post('/org/user.Resume/details', async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    return ok(profileFor(app.db, f.has('resume_id') ? resumeIdOf(f) : resumeIdOf(f, 'id'), who.agencyId))
+  })
+}
+
+export default talent
