@@ -21,6 +21,9 @@ const notYet = new Set([
   'POST index/Common/jobsDetails',
   'POST org/user.Index/add',
   'POST org/ocr.Ocr/ocrIdcard',
+  // the staff form's user lookup and blacklist
+  'GET org/user.Index/lists',
+  'POST org/user.Index/userBlackAdd',
 ])
 
 describe('endpoints of the app', () => {
