@@ -28,15 +28,17 @@ export async function benchStartup(): Promise<string[]> {
     await page.waitForLoadState('networkidle')
     await browser.close()
     const code = fetched.filter((p) => /\.(js|css)$/.test(p))
-    const gz = code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0)
-    lines.push(`sign-in first load JS+CSS: ${(gz / KiB).toFixed(1)} KiB gzip in ${code.length} files   (budget ≤ 60 KiB; comparable apps 87 KiB+)`)
+    // CSS inlined into the page counts too.
+    const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+    const gz = code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0) + (inline ? gzipSync(inline, { level: 9 }).length : 0)
+    lines.push(`sign-in first load JS+CSS: ${(gz / KiB).toFixed(1)} KiB gzip in ${code.length} files${inline ? ' and inline CSS' : ''}   (budget ≤ 60 KiB; comparable apps 87 KiB+)`)
     lines.push(`sign-in requests until the form is shown: ${fetched.length}   (${fetched.filter((p) => !/\.(js|css)$/.test(p)).join(', ')} besides code)`)
 
     // Time to interactive: Lighthouse's mobile profile (4x CPU, 1.6 Mbit/s, 150 ms RTT, simulated).
     const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
     if (process.getuid?.() === 0) flags.push('--no-sandbox')
     const tti: number[] = []
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: flags })
       try {
         const result = await lighthouse(site.url, { port: launched.port, output: 'json', logLevel: 'error', onlyAudits: ['interactive', 'first-contentful-paint'] })
