@@ -3,6 +3,8 @@ import { findChromium } from '../scripts/browser.mjs'
 
 // Debian's Chromium (or CHROMIUM_PATH), never a downloaded browser.
 const executablePath = findChromium() ?? undefined
+// One output folder per run, so that runs side by side do not remove each other's traces.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`
 
 export default defineConfig({
   testDir: '.',
@@ -13,7 +15,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   reporter: [['list'], ['../scripts/playwright-summary.ts']],
-  outputDir: '../test-results',
+  outputDir: `../test-results/${process.env.E2E_RUN_ID}`,
   use: {
     ...devices['Pixel 7'],
     locale: 'zh-CN',
