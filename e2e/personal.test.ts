@@ -143,6 +143,9 @@ test.describe('management centre', () => {
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
     await expect(preview.locator('img')).toHaveAttribute('src', info.salesman_qrcode)
+    // Full screen, not squeezed by the popup's own rules.
+    await expect(preview.locator('.van-swipe-item')).toHaveCSS('width', `${page.viewportSize()!.width}px`)
+    await expect.poll(async () => (await preview.locator('img').boundingBox())?.width ?? 0).toBeGreaterThan(page.viewportSize()!.width / 2)
   })
 
   test('"联系客服" dials the configured number', async ({ page, signedIn }) => {
