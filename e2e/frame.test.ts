@@ -132,6 +132,22 @@ test.describe('screens frame', () => {
     await expect(screen(page).getByText('当前版本号：1.1.7')).toBeVisible()
   })
 
+  test('the tab bar switches tabs and closes the screens opened on top', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByText('关于我们').click()
+    await expect(onScreen(page, 'pages/aboutUs/aboutUs')).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    await screen(page).locator('.tabbar-item', { hasText: '人才库' }).click()
+    const pool = onScreen(page, 'pages/index/index')
+    await expect(pool).toBeVisible()
+    await expect(pool.locator('.tabbar-item.is-active')).toHaveText('人才库')
+    await pool.locator('.tabbar-item', { hasText: '管理中心' }).click()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    // Both tabs stay alive; nothing else is.
+    await expect(page.locator('.page-frame')).toHaveCount(2)
+  })
+
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
     await signedIn()
     await screen(page).locator('.tabbar-item', { hasText: '招聘会' }).click()
