@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
 import notify from './notify'
 import talent from './talent'
+import applications from './applications'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications]

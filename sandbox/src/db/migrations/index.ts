@@ -2,6 +2,7 @@ import type { Migration } from '..'
 import core from './001_core'
 import notify from './002_notify'
 import talent from './003_talent'
+import applications from './004_applications'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent]
+export const migrations: readonly Migration[] = [core, notify, talent, applications]

@@ -4,6 +4,7 @@ import { defaults } from '../../config'
 import core from './core'
 import notify from './notify'
 import talent from './talent'
+import applications from './applications'
 
 export interface SeedOptions {
   /** Size factor of the demo data; areas with big lists (the talent pool) multiply by it. */
@@ -28,7 +29,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added
