@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { showToast } from '@/platform/feedback'
+
+/** One rule of a form field: required, or a pattern the text must match; `message` when it fails. */
+export interface FieldRule {
+  required?: boolean
+  pattern?: RegExp
+  message: string
+}
+
+export type FormRules<F> = Partial<Record<keyof F & string, FieldRule[]>>
+
+const isEmpty = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' ? v.trim() === '' : Array.isArray(v) && v.length === 0)
+
+/** The message of the first rule the value fails, or null. A pattern is not tested on an empty value. */
+export function checkValue(value: unknown, rules: readonly FieldRule[]): string | null {
+  for (const rule of rules) {
+    if (rule.required && isEmpty(value)) return rule.message
+    if (rule.pattern && !isEmpty(value) && !rule.pattern.test(String(value))) return rule.message
+  }
+  return null
+}
+
+/** The first failing field of the form in rule order, with its message. */
+export function firstFailure<F extends object>(form: F, rules: FormRules<F>): { field: keyof F & string; message: string } | null {
+  for (const [field, list] of Object.entries(rules) as [keyof F & string, FieldRule[]][]) {
+    const message = checkValue(form[field], list)
+    if (message) return { field, message }
+  }
+  return null
+}
+
+/** A mobile number: 11 digits beginning with 13 to 19. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/**
+ * Field rules the way our forms use them: installed when the screen is ready, tested when a field
+ * loses focus and again on submit; a failure marks the field (`invalid[field]`) and shows its
+ * message as a toast without icon.
+ */
+export function useFormRules<F extends object>(form: F) {
+  let rules: FormRules<F> = {}
+  const invalid = reactive<Record<string, boolean>>({})
+
+  function setRules(r: FormRules<F>): void {
+    rules = r
+  }
+
+  function validateField(field: keyof F & string): boolean {
+    const list = rules[field]
+    if (!list) return true
+    const message = checkValue(form[field], list)
+    invalid[field] = message !== null
+    if (message) showToast(message, 'none')
+    return message === null
+  }
+
+  /** Every field in rule order; the first failure is the one told. */
+  function validate(): boolean {
+    let told = false
+    for (const field of Object.keys(rules) as (keyof F & string)[]) {
+      const message = checkValue(form[field], rules[field]!)
+      invalid[field] = message !== null
+      if (message && !told) {
+        showToast(message, 'none')
+        told = true
+      }
+    }
+    return !told
+  }
+
+  return { invalid, setRules, validateField, validate }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import type { InterviewRow } from '@/api/types'
+import { applyMarking, comStatus, interviewListFields, labelOf, toggleSelection, withChecked } from './useInterviewList'
+
+const row = (id: number, is_reply = 1): InterviewRow => ({
+  id, resume_id: id + 100, photo_img: '', resume_name: `r${id}`, is_reply, interview_time: '2025-07-01 09:00', jobs_name: 'j', client_name: 'c',
+})
+
+describe('invitation list', () => {
+  it('sends the experience code chosen in the third menu as education', () => {
+    expect(interviewListFields({ keyword: '王', is_reply: 5, rank: 0, education: 76 }, 2))
+      .toEqual({ keyword_name: 'user_name', keyword: '王', is_reply: 5, rank: 0, education: 76, page: 2 })
+  })
+
+  it('names a menu after the chosen label', () => {
+    expect(labelOf(comStatus(), 5)).toBe('未通过')
+    expect(labelOf(comStatus(), 6)).toBe('待入职')
+    expect(labelOf(comStatus(), '')).toBe('')
+  })
+
+  it('check boxes add and remove ids; an id is never listed twice', () => {
+    let s: number[] = []
+    s = toggleSelection(s, 1, true)
+    s = toggleSelection(s, 2, true)
+    s = toggleSelection(s, 1, true)
+    expect(s).toEqual([2, 1])
+    expect(toggleSelection(s, 2, false)).toEqual([1])
+  })
+
+  it('a marking changes the selected rows only and clears every check box', () => {
+    const list = withChecked([row(1), row(2, 4), row(3), row(4)])
+    list.forEach((r) => (r.checked = true))
+    applyMarking(list, [1, 3, 4], 3)
+    expect(list.map((r) => [r.id, r.is_reply, r.checked])).toEqual([[1, 3, false], [2, 4, false], [3, 3, false], [4, 3, false]])
+  })
+})
