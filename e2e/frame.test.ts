@@ -132,6 +132,14 @@ test.describe('screens frame', () => {
     await expect(screen(page).getByText('当前版本号：1.1.7')).toBeVisible()
   })
 
+  test('a hash typed by hand opens that screen on top', async ({ page, signedIn }) => {
+    await signedIn()
+    await page.goto('/#/pages/aboutUs/aboutUs')
+    await expect(onScreen(page, 'pages/aboutUs/aboutUs')).toBeVisible()
+    await page.goBack()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+  })
+
   test('the tab bar switches tabs and closes the screens opened on top', async ({ page, signedIn }) => {
     await signedIn()
     await screen(page).getByText('关于我们').click()

@@ -246,6 +246,13 @@ const history_ = {
     const qs = queryString(top.query)
     return `#/${top.path}${qs ? `?${qs}` : ''}`
   },
+  openHash(): void {
+    const url = hashUrl()
+    this.guard = false
+    history.replaceState({ talvora: 'base' }, '', location.hash)
+    if (location.hash !== this.hash() && url && pageDef(url.split('?')[0])?.loader) navigateTo(`/${url}`)
+    else history.replaceState({ talvora: 'base' }, '', this.hash())
+  },
   sync(): void {
     if (!this.enabled) return
     const want = nav.stack.length > 1
@@ -257,7 +264,7 @@ const history_ = {
       this.ignore++
       history.back()
     } else {
-      history.replaceState(history.state, '', this.hash())
+      history.replaceState(history.state ?? { talvora: 'base' }, '', this.hash())
     }
   },
   onPop(e: PopStateEvent): void {
@@ -267,8 +274,13 @@ const history_ = {
       if (nav.stack.length > 1 && !this.guard) this.sync()
       return
     }
-    const isGuard = (e.state as { talvora?: string } | null)?.talvora === 'guard'
-    if (isGuard) {
+    const mark = (e.state as { talvora?: string } | null)?.talvora
+    if (!mark) {
+      // A hash typed or linked by hand: a new entry that is none of ours.
+      this.openHash()
+      return
+    }
+    if (mark === 'guard') {
       // Forward into an entry we no longer need.
       this.ignore++
       history.back()
@@ -287,5 +299,6 @@ export function hashUrl(): string {
 
 export function enableHistory(): void {
   history_.enabled = true
+  history.replaceState({ talvora: 'base' }, '', history_.hash())
   window.addEventListener('popstate', (e) => history_.onPop(e))
 }
