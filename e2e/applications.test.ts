@@ -1,0 +1,371 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
+
+const ALL = 'org/client.ClientJobsApply/jobsApplyListsAll'
+const JOB = 'org/client.ClientJobsApply/jobsApplyLists'
+const COMPANY = 'org/company.Company/applyList'
+const MARK = 'org/client.ClientJobsApply/jobsApplyStatusAll'
+const DEL = 'org/client.ClientJobsApply/jobsApplyDelAll'
+const INVITE = 'org/client.ClientJobsApply/interviewAdd'
+const INFO = 'org/client.ClientInterview/getInterviewInfo'
+const INTERVIEWS = 'org/client.ClientInterview/interviewLists'
+const STATUS = 'org/client.ClientInterview/statusEdit'
+
+const TAB = 'pages/personal/getResume'
+const CLIENT = 'pages/personal/clientResumeList'
+const COMPANY_SCREEN = 'pages/company/resumeList'
+const FORM = 'pages/personal/Interview'
+const INVITES = 'pages/personal/invitationResume'
+
+/** What the tab sends before any filter is touched. */
+const EMPTY = { keyword_name: 'user_name', is_reply: '', rank: '', client_look: '', experience: '', education: '', keyword: '', page: '1' }
+
+interface Apply { id: number; resume_id: number; resume_name: string; client_name?: string; company_name?: string; jobs_name: string; is_reply: number; is_invite: number }
+interface Paged<T> { data: T[] }
+
+const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${path}`)
+
+/** Opens a list screen signed in and waits for its first page. */
+async function open(page: Page, signedIn: (path: string) => Promise<void>, path: string, api: string) {
+  const first = answered(page, api)
+  await signedIn(path)
+  await first
+  const screen = onScreen(page, path.split('?')[0]!)
+  await expect(screen.locator('.apply-row, .invite-row').first()).toBeVisible()
+  return screen
+}
+
+async function rows(sandbox: SandboxHandle, path = ALL, fields: Record<string, unknown> = {}): Promise<Apply[]> {
+  const res = await sandbox.api<Paged<Apply>>('GET', path, { keyword_name: 'user_name', page: 1, ...fields })
+  return res.data.data
+}
+
+const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true }).filter({ visible: true })
+
+/** Opens a drop-down menu of the bar by its title, chooses an option and returns the fetch it causes. */
+async function pickMenu(page: Page, bar: Locator, menu: string, option: string, api: string): Promise<Request> {
+  await bar.getByRole('button', { name: menu, exact: true }).click()
+  await expect(menuItem(page, option)).toHaveCount(1)
+  const call = nextCall(page, api)
+  await menuItem(page, option).click()
+  return call
+}
+
+/** Chooses an entry of the action sheet once it has slid in (a tap during the slide lands on the overlay). */
+async function sheetPick(page: Page, text: string) {
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).not.toHaveClass(/enter-active/)
+  await sheet.getByText(text, { exact: true }).click()
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+test.describe('received resumes: filters', () => {
+  test('each menu sends its value; 标记 "不限" leaves is_reply out and 未标注 sends 0', async ({ page, signedIn }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const bar = screen.locator('.apply-bar')
+    expect(fieldsOf(await pickMenu(page, bar, '查看', '不限', ALL))).toEqual({ ...EMPTY, client_look: '0' })
+    const noReply = fieldsOf(await pickMenu(page, bar, '标记', '不限', ALL))
+    expect(noReply).toEqual({ keyword_name: 'user_name', rank: '', client_look: '0', experience: '', education: '', keyword: '', page: '1' })
+    expect(fieldsOf(await pickMenu(page, bar, '标记', '未标注', ALL))).toEqual({ ...EMPTY, client_look: '0', is_reply: '0' })
+    expect(fieldsOf(await pickMenu(page, bar, '级别', '不限', ALL))).toMatchObject({ rank: '0', is_reply: '0' })
+    expect(fieldsOf(await pickMenu(page, bar, '经验', '3-5年', ALL))).toMatchObject({ experience: '77', rank: '0' })
+    expect(fieldsOf(await pickMenu(page, bar, '学历', '本科', ALL))).toMatchObject({ education: '70', experience: '77' })
+    expect(fieldsOf(await pickMenu(page, bar, '查看', '已查看', ALL))).toMatchObject({ client_look: '2', education: '70' })
+    // Closing a menu by tapping outside also fetches.
+    await bar.getByRole('button', { name: '级别', exact: true }).click()
+    await expect(menuItem(page, '高级简历')).toHaveCount(1)
+    const outside = nextCall(page, ALL)
+    await screen.getByPlaceholder('请输入用户名称').click()
+    expect(fieldsOf(await outside)).toMatchObject({ client_look: '2', rank: '0' })
+
+    const search = screen.getByPlaceholder('请输入用户名称')
+    await search.fill('王')
+    const searched = nextCall(page, ALL)
+    await search.press('Enter')
+    expect(fieldsOf(await searched)).toMatchObject({ keyword: '王', keyword_name: 'user_name' })
+
+    const cleared = nextCall(page, ALL)
+    await screen.getByRole('button', { name: '清除筛选' }).click()
+    expect(fieldsOf(await cleared)).toEqual(EMPTY)
+    await expect(search).toHaveValue('')
+  })
+
+  test('the client screen sends client_id and "clientname"; its 清除筛选 does not fetch', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, `${CLIENT}?id=1`, ALL)
+    const bar = screen.locator('.apply-bar')
+    const sent = fieldsOf(await pickMenu(page, bar, '标记', '合适', ALL))
+    expect(sent).toEqual({ ...EMPTY, client_id: '1', keyword_name: 'clientname', is_reply: '1' })
+    const calls = recordCalls(page)
+    await screen.getByRole('button', { name: '清除筛选' }).click()
+    await page.waitForTimeout(600)
+    expect(calls.map((c) => c.url())).toEqual([])
+    // The next fetch carries the cleared filters.
+    const next = fieldsOf(await pickMenu(page, bar, '级别', '普工简历', ALL))
+    expect(next).toEqual({ ...EMPTY, client_id: '1', keyword_name: 'clientname', rank: '1' })
+
+    const theirJob = (await rows(sandbox, ALL, { client_id: 1 }))[0]!
+    expect(theirJob.client_name).toContain('&')
+  })
+
+  test('the job screen lists through jobsApplyLists with jobs_id; the company screen through the company service', async ({ page, signedIn }) => {
+    const first = nextCall(page, JOB)
+    await signedIn(`${CLIENT}?jobs_id=1`)
+    expect(fieldsOf(await first)).toEqual({ ...EMPTY, jobs_id: '1', keyword_name: 'clientname' })
+
+    await page.goto('about:blank')
+    const company = nextCall(page, COMPANY)
+    await signedIn(`${COMPANY_SCREEN}?id=1&jobs_id=5`)
+    expect(fieldsOf(await company)).toEqual({ ...EMPTY, company_id: '1' })
+    const screen = onScreen(page, COMPANY_SCREEN)
+    await expect(screen.locator('.apply-row').first()).toContainText('所属：惠州市宏图食品有限公司')
+    const calls = recordCalls(page)
+    await screen.getByRole('button', { name: '清除筛选' }).click()
+    await page.waitForTimeout(600)
+    expect(calls).toEqual([])
+  })
+})
+
+test.describe('received resumes: marking and deleting', () => {
+  test('marking sends the row id and the chosen mark; the label follows the refetch', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const [top] = await rows(sandbox)
+    const row = screen.locator('.apply-row').first()
+    await expect(row).toContainText(top!.resume_name)
+    await expect(row.locator('.apply-row-mark')).toHaveText('未标记')
+    await row.getByRole('button', { name: '标记' }).click()
+    const marked = nextCall(page, MARK)
+    const refetch = nextCall(page, ALL)
+    await sheetPick(page, '不合适')
+    expect(fieldsOf(await marked)).toEqual({ idAll: [top!.id], is_reply: 2 })
+    expect(fieldsOf(await refetch)).toMatchObject({ page: '1' })
+    await expect(toast(page, '标记成功')).toBeVisible()
+    await expect(row.locator('.apply-row-mark')).toHaveText('不合适')
+  })
+
+  test('a failed marking shows the message in a dialog, no toast and no refetch', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    await sandbox.fault({ path: MARK, code: 400, msg: '标记失败了' })
+    const calls = recordCalls(page)
+    await screen.locator('.apply-row').first().getByRole('button', { name: '标记' }).click()
+    await sheetPick(page, '合适')
+    await expect(page.getByRole('dialog').getByText('标记失败了')).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(calls.map((c) => new URL(c.url()).pathname)).toEqual([`/api/${MARK}`])
+    await expect(screen.locator('.apply-row-mark').first()).toHaveText('未标记')
+  })
+
+  test('deleting asks first: cancel sends nothing, confirm deletes the row and refetches', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const [top] = await rows(sandbox)
+    const row = screen.locator('.apply-row').first()
+    const calls = recordCalls(page)
+    await row.getByRole('button', { name: '删除' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('是否确定删除该简历？')).toBeVisible()
+    await expect(dialog.getByText('提示')).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await page.waitForTimeout(400)
+    expect(calls).toEqual([])
+
+    await row.getByRole('button', { name: '删除' }).click()
+    const deleted = nextCall(page, DEL)
+    const refetch = nextCall(page, ALL)
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    expect(fieldsOf(await deleted)).toEqual({ idAll: [top!.id] })
+    await refetch
+    await expect(toast(page, '删除成功')).toBeVisible()
+    const [next] = await rows(sandbox)
+    expect(next!.id).not.toBe(top!.id)
+    await expect(screen.locator('.apply-row').first()).toContainText(next!.jobs_name)
+  })
+})
+
+test.describe('received resumes: inviting', () => {
+  test('on the tab an invited row opens its invitation read-only; nothing can be edited or picked', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const invited = (await rows(sandbox)).find((r) => r.is_invite === 1)!
+    const row = screen.locator('.apply-row').filter({ hasText: invited.resume_name }).first()
+    await expect(row.getByRole('button', { name: '已邀请' })).toBeVisible()
+    const info = nextCall(page, INFO)
+    await row.getByRole('button', { name: '已邀请' }).click()
+    expect(fieldsOf(await info)).toEqual({ resume_id: String(invited.resume_id) })
+    const form = onScreen(page, FORM)
+    await expect(form.getByLabel('面试职位')).toHaveValue(invited.jobs_name)
+    await expect(form.getByRole('button', { name: '发送邀请' })).toHaveCount(0)
+    await expect(form.getByText('站内信息通知')).toHaveCount(0)
+    await form.getByLabel('面试时间').click({ force: true })
+    await form.getByLabel('联系人').click({ force: true })
+    await page.waitForTimeout(400)
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+    await expect(form.getByLabel('联系人')).not.toBeFocused()
+  })
+
+  test('the client screen always opens a new form, also for an invited row', async ({ page, signedIn, sandbox }) => {
+    const clientRows = await rows(sandbox, ALL, { client_id: 2 })
+    const invited = clientRows.find((r) => r.is_invite === 1)
+    test.skip(!invited, 'the seed gives client 2 an invited application')
+    const screen = await open(page, signedIn, `${CLIENT}?id=2`, ALL)
+    const calls = recordCalls(page)
+    await screen.locator('.apply-row').filter({ hasText: invited!.resume_name }).first().getByRole('button', { name: '已邀请' }).click()
+    const form = onScreen(page, FORM)
+    await expect(form.getByRole('button', { name: '发送邀请' })).toBeVisible()
+    await expect(form.getByLabel('面试公司')).toHaveValue(invited!.client_name!)
+    expect(calls.map((c) => new URL(c.url()).pathname)).not.toContain(`/api/${INFO}`)
+  })
+
+  test('the company screen opens the earlier invitation read-only and invites with the company name', async ({ page, signedIn, sandbox }) => {
+    const companyRows = await rows(sandbox, COMPANY, { company_id: 1 })
+    const fresh = companyRows.find((r) => r.is_invite !== 1)!
+    const screen = await open(page, signedIn, `${COMPANY_SCREEN}?id=1`, COMPANY)
+    await screen.locator('.apply-row').filter({ hasText: fresh.resume_name }).first().getByRole('button', { name: '邀请面试' }).click()
+    const form = onScreen(page, FORM)
+    await expect(form.getByLabel('面试公司')).toHaveValue(fresh.company_name!)
+    await expect(form.getByLabel('面试职位')).toHaveValue(fresh.jobs_name)
+  })
+})
+
+/** Fills every field of the open form with valid values; the region is 北京 / 北京市 / 东城区. */
+async function fillForm(page: Page, form: Locator, telephone = '13912345678') {
+  await form.getByLabel('面试时间').click()
+  const timePop = page.locator('.van-popup:visible')
+  await timePop.getByRole('button', { name: '下一步' }).click()
+  await timePop.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByLabel('面试时间')).toHaveValue(/^\d{4}-\d{2}-\d{2} 09:00$/)
+  await form.getByLabel('公司地址').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  for (const [i, label] of ['北京', '北京市', '东城区'].entries()) {
+    const item = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${label}$`) })
+    await item.dispatchEvent('click')
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+  await expect(form.getByLabel('公司地址')).toHaveValue('北京北京市东城区')
+  await form.getByPlaceholder('请填写详细地址').fill('科技园南路88号')
+  await form.getByLabel('联系人').fill('王经理')
+  await form.getByLabel('联系电话').fill(telephone)
+  await form.getByPlaceholder('请填写通知内容').fill('请携带身份证')
+}
+
+test.describe('invitation form', () => {
+  test('a name with "&" and "#" survives in obj; both boxes unchecked send 0 and 0; the row then reads 已邀请', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const [top] = await rows(sandbox)
+    expect(top!.client_name).toBe('博远&天合（东莞）精密机械有限公司')
+    expect(top!.jobs_name).toBe('CNC操机师傅#夜班')
+    await screen.locator('.apply-row').first().getByRole('button', { name: '邀请面试' }).click()
+    const form = onScreen(page, FORM)
+    await expect(form.getByLabel('面试公司')).toHaveValue(top!.client_name!)
+    await expect(form.getByLabel('面试职位')).toHaveValue(top!.jobs_name)
+    await fillForm(page, form)
+    await form.getByText('站内信息通知').click()
+    const sent = nextCall(page, INVITE)
+    await form.getByRole('button', { name: '发送邀请' }).click()
+    const fields = fieldsOf(await sent)
+    expect(fields).toEqual({
+      client_name: top!.client_name, jobs_name: top!.jobs_name, id: [top!.id],
+      interview_time: expect.stringMatching(/ 09:00$/), district: 1, sdistrict: 3216, area: expect.any(Number),
+      district_cn: '北京北京市东城区', area_cn: '东城区', interview_address: '科技园南路88号', contact: '王经理', telephone: '13912345678',
+      content: '请携带身份证', server_sms: 0, note_sms: 0,
+    })
+    await expect(toast(page, '面试邀请已发送')).toBeVisible()
+    await expect(onScreen(page, TAB)).toBeVisible()
+    await expect(onScreen(page, TAB).locator('.apply-row').first().getByRole('button', { name: '已邀请' })).toBeVisible()
+  })
+
+  test('the rules: the mobile pattern on blur and on submit, and the required fields; nothing is sent', async ({ page, signedIn }) => {
+    const obj = encodeURIComponent(JSON.stringify({ client_name: '甲公司', jobs_name: '电工', id: [86] }))
+    await signedIn(`${FORM}?obj=${obj}`)
+    const form = onScreen(page, FORM)
+    const calls = recordCalls(page)
+    await form.getByRole('button', { name: '发送邀请' }).click()
+    await expect(toast(page, '请选择面试时间')).toBeVisible()
+    await fillForm(page, form, '')
+    const phone = form.getByLabel('联系电话')
+    for (const [value, message] of [['1391234567', '请输入正确的手机号码'], ['139123456789', '请输入正确的手机号码'], ['12912345678', '请输入正确的手机号码'], ['', '请输入联系人电话']]) {
+      await phone.fill(value!)
+      await form.getByRole('button', { name: '发送邀请' }).click()
+      await expect(toast(page, message!).last()).toBeVisible()
+      await expect(form.locator('.van-field.is-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(1)
+    }
+    // Leaving the field tests it too.
+    await phone.fill('1391234')
+    await phone.blur()
+    await expect(toast(page, '请输入正确的手机号码').last()).toBeVisible()
+    await phone.fill('13912345678')
+    await form.getByPlaceholder('请填写详细地址').fill('')
+    await form.getByRole('button', { name: '发送邀请' }).click()
+    await expect(toast(page, '请输入公司地址').last()).toBeVisible()
+    await expect(form.locator('.van-field.is-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(0)
+    expect(calls.map((c) => new URL(c.url()).pathname)).not.toContain(`/api/${INVITE}`)
+  })
+
+  test('an obj that is not JSON opens an empty form and says so', async ({ page, signedIn }) => {
+    await signedIn(`${FORM}?obj=${encodeURIComponent('{client_name:')}`)
+    const form = onScreen(page, FORM)
+    await expect(toast(page, '邀请信息读取失败')).toBeVisible()
+    await expect(form.getByLabel('面试公司')).toHaveValue('')
+    await expect(form.getByRole('button', { name: '发送邀请' })).toBeVisible()
+  })
+})
+
+test.describe('invitation list', () => {
+  test('menu titles take the chosen label; 清除筛选 restores them', async ({ page, signedIn }) => {
+    const screen = await open(page, signedIn, INVITES, INTERVIEWS)
+    const bar = screen.locator('.invites-bar')
+    expect(fieldsOf(await pickMenu(page, bar, '面试状态', '未通过', INTERVIEWS))).toEqual({ keyword_name: 'user_name', keyword: '', is_reply: 5, rank: '', education: '', page: 1 })
+    await expect(bar.getByRole('button', { name: '未通过', exact: true })).toBeVisible()
+    expect(fieldsOf(await pickMenu(page, bar, '未通过', '待入职', INTERVIEWS))).toMatchObject({ is_reply: 6 })
+    await expect(bar.getByRole('button', { name: '待入职', exact: true })).toBeVisible()
+    expect(fieldsOf(await pickMenu(page, bar, '工作经验', '1-3年', INTERVIEWS))).toMatchObject({ is_reply: 6, education: 76 })
+    const cleared = nextCall(page, INTERVIEWS)
+    await screen.getByRole('button', { name: '清除筛选' }).click()
+    expect(fieldsOf(await cleared)).toEqual({ keyword_name: 'user_name', keyword: '', is_reply: '', rank: '', education: '', page: 1 })
+    await expect(bar.getByRole('button', { name: '面试状态', exact: true })).toBeVisible()
+    await expect(bar.getByRole('button', { name: '工作经验', exact: true })).toBeVisible()
+  })
+
+  test('批量标记 with nothing checked only tells; three checked rows are marked at once without a refetch', async ({ page, signedIn }) => {
+    const screen = await open(page, signedIn, INVITES, INTERVIEWS)
+    await screen.getByRole('button', { name: '批量标记' }).click()
+    await expect(toast(page, '请先勾选需要操作的选项')).toBeVisible()
+    await expect(page.locator('.invites-pop')).toBeHidden()
+
+    const list = screen.locator('.invite-row')
+    const ids: number[] = []
+    for (const i of [0, 2, 3]) await list.nth(i).locator('.van-checkbox').click()
+    await screen.getByRole('button', { name: '批量标记' }).click()
+    const pop = page.locator('.invites-pop')
+    // The radio's icon glyph is part of its accessible name: match the label text instead.
+    await pop.locator('.van-radio').filter({ hasText: /^通过$/ }).click()
+    const calls = recordCalls(page)
+    const sent = nextCall(page, STATUS)
+    await pop.getByRole('button', { name: '确定' }).click()
+    const fields = fieldsOf(await sent)
+    expect(fields).toMatchObject({ is_reply: 3, is_reply_content: expect.any(String) })
+    expect((fields.idAll as number[]).length).toBe(3)
+    ids.push(...(fields.idAll as number[]))
+    await expect(pop).toBeHidden()
+    for (const i of [0, 2, 3]) await expect(list.nth(i).locator('.invite-row-status')).toHaveText('【通过】')
+    await expect(screen.locator('.invite-row .van-checkbox__icon--checked')).toHaveCount(0)
+    expect(calls.map((c) => new URL(c.url()).pathname)).toEqual([`/api/${STATUS}`])
+    expect(new Set(ids).size).toBe(3)
+  })
+
+  test('a row\'s 面试标记 marks that row alone; 未通过 shows the remark, which is sent', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, INVITES, INTERVIEWS)
+    const list = screen.locator('.invite-row')
+    await list.nth(1).locator('.van-checkbox').click()
+    await list.nth(0).getByRole('button', { name: '面试标记' }).click()
+    const pop = page.locator('.invites-pop')
+    await expect(pop.getByPlaceholder('请填写备注')).toHaveCount(0)
+    await pop.getByRole('radio', { name: '未通过' }).click()
+    await pop.getByPlaceholder('请填写备注').fill('技能不符')
+    const sent = nextCall(page, STATUS)
+    await pop.getByRole('button', { name: '确定' }).click()
+    const first = (await sandbox.api<Paged<{ id: number }>>('POST', INTERVIEWS, { keyword_name: 'user_name', page: 1 })).data.data[0]!
+    expect(fieldsOf(await sent)).toEqual({ idAll: [first.id], is_reply: 5, is_reply_content: '技能不符' })
+    await expect(list.nth(0).locator('.invite-row-status')).toHaveText('【未通过】')
+  })
+})
