@@ -20,7 +20,7 @@ const INVITES = 'pages/personal/invitationResume'
 /** What the tab sends before any filter is touched. */
 const EMPTY = { keyword_name: 'user_name', is_reply: '', rank: '', client_look: '', experience: '', education: '', keyword: '', page: '1' }
 
-interface Apply { id: number; resume_id: number; resume_name: string; client_name?: string; company_name?: string; jobs_name: string; is_reply: number; is_invite: number }
+interface Apply { id: number; resume_id: number; resume_name: string; rank_cn: string; client_name?: string; company_name?: string; jobs_name: string; is_reply: number; is_invite: number }
 interface Paged<T> { data: T[] }
 
 const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${path}`)
@@ -124,6 +124,32 @@ test.describe('received resumes: filters', () => {
     await screen.getByRole('button', { name: '清除筛选' }).click()
     await page.waitForTimeout(600)
     expect(calls).toEqual([])
+  })
+})
+
+test.describe('received resumes: list', () => {
+  test('a row shows its texts; an empty first page shows 暂无数据, an empty later page 已经没有了', async ({ page, signedIn, sandbox }) => {
+    const mine = await rows(sandbox, ALL, { client_id: 1, keyword_name: 'clientname' })
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.length).toBeLessThan(20)
+    const screen = await open(page, signedIn, `${CLIENT}?id=1`, ALL)
+    const first = screen.locator('.apply-row').first()
+    await expect(first.locator('.apply-row-name')).toHaveText(`${mine[0]!.resume_name}【${mine[0]!.rank_cn}】`)
+    await expect(first).toContainText(`职位：${mine[0]!.jobs_name} \u00a0\u00a0 所属：${mine[0]!.client_name}`)
+    await expect(screen.locator('.apply-row')).toHaveCount(mine.length)
+    const page2 = nextCall(page, ALL)
+    await page.locator('.page-frame:not([aria-hidden="true"]) .page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(fieldsOf(await page2)).toMatchObject({ page: '2', client_id: '1' })
+    await expect(screen.getByText('已经没有了')).toBeVisible()
+    await expect(screen.locator('.apply-row')).toHaveCount(mine.length)
+
+    const search = screen.getByPlaceholder('请输入用户名称')
+    await search.fill('无此人zz')
+    const none = nextCall(page, ALL)
+    await search.press('Enter')
+    expect(fieldsOf(await none)).toMatchObject({ keyword: '无此人zz', page: '1' })
+    await expect(screen.getByText('暂无数据')).toBeVisible()
+    await expect(screen.getByText('已经没有了')).toHaveCount(0)
   })
 })
 
