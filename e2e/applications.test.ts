@@ -10,6 +10,7 @@ const INVITE = 'org/client.ClientJobsApply/interviewAdd'
 const INFO = 'org/client.ClientInterview/getInterviewInfo'
 const INTERVIEWS = 'org/client.ClientInterview/interviewLists'
 const STATUS = 'org/client.ClientInterview/statusEdit'
+const LOOK = 'org/client.ClientJobsApply/lookResume'
 
 const TAB = 'pages/personal/getResume'
 const CLIENT = 'pages/personal/clientResumeList'
@@ -150,6 +151,27 @@ test.describe('received resumes: list', () => {
     expect(fieldsOf(await none)).toMatchObject({ keyword: '无此人zz', page: '1' })
     await expect(screen.getByText('暂无数据')).toBeVisible()
     await expect(screen.getByText('已经没有了')).toHaveCount(0)
+  })
+})
+
+test.describe('opening the resume', () => {
+  test('from an application and from an invitation: lookResume with the row id, contact data shown', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, TAB, ALL)
+    const [top] = await rows(sandbox)
+    const look = nextCall(page, LOOK)
+    await screen.locator('.apply-row-top').first().click()
+    expect(fieldsOf(await look)).toEqual({ id: String(top!.id), resume_id: String(top!.resume_id) })
+    const details = onScreen(page, 'pages/index/resumeDetails')
+    await expect(details.getByText(/手机号码：1\d{10}/)).toBeVisible()
+    await expect(details.getByRole('button', { name: '下载简历' })).toHaveCount(0)
+
+    await page.goto('about:blank')
+    const list = await open(page, signedIn, INVITES, INTERVIEWS)
+    const first = (await sandbox.api<Paged<{ id: number; resume_id: number }>>('POST', INTERVIEWS, { keyword_name: 'user_name', page: 1 })).data.data[0]!
+    const fromInvite = nextCall(page, LOOK)
+    await list.locator('.invite-row-body').first().click()
+    expect(fieldsOf(await fromInvite)).toEqual({ id: String(first.id), resume_id: String(first.resume_id) })
+    await expect(onScreen(page, 'pages/index/resumeDetails').getByText(/手机号码：1\d{10}/)).toBeVisible()
   })
 })
 

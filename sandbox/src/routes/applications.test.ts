@@ -281,7 +281,9 @@ describe('lookResume', () => {
     const res = await get<ResumeProfile>(app, `${LOOK}?id=${row.id}&resume_id=${row.resume_id}`, token)
     expect(res.code).toBe(200)
     expect(res.data.info.mobile).toMatch(/^1\d{10}$/)
-    expect(res.data.info.is_down_resume).toBe(2)
+    // Not downloaded, yet open to the agency it applied to.
+    expect(res.data.info.is_down_resume).toBe(1)
+    expect((await get<ResumeProfile>(app, `org/user.Resume/lookResume?resume_id=${row.resume_id}`, token)).data.info.is_down_resume).toBe(2)
     expect(app.db.prepare('SELECT client_look FROM applications WHERE id = ?').pluck().get(row.id)).toBe(1)
     const inv = app.db.prepare('SELECT id, resume_id FROM interviews WHERE agency_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; resume_id: number }
     expect((await get(app, `${LOOK}?id=${inv.id}&resume_id=${inv.resume_id}`, token)).code).toBe(200)

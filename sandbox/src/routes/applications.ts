@@ -324,7 +324,9 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
       const interview = find('interviews')
       own(interview?.agency_id === who.agencyId ? interview : application ?? interview, who, '简历')
     }
-    return ok(resumeProfile(app.db, resumeId, who.agencyId, { showContact: true }) ?? fail(400, '简历不存在'))
+    const profile = resumeProfile(app.db, resumeId, who.agencyId, { showContact: true }) ?? fail(400, '简历不存在')
+    // The details screen shows contact data only for a downloaded resume; an applicant's are open as if downloaded.
+    return ok({ ...profile, info: { ...profile.info, is_down_resume: 1 } })
   })
 }
 
