@@ -349,6 +349,23 @@ test.describe('invitation form', () => {
     expect(calls.map((c) => new URL(c.url()).pathname)).not.toContain(`/api/${INVITE}`)
   })
 
+  test('a failed send keeps the form open with its values and the boxes as they were', async ({ page, signedIn, sandbox }) => {
+    const obj = encodeURIComponent(JSON.stringify({ client_name: '甲公司', jobs_name: '电工', id: [86] }))
+    await signedIn(`${FORM}?obj=${obj}`)
+    const form = onScreen(page, FORM)
+    await fillForm(page, form)
+    await sandbox.fault({ path: INVITE, code: 400, msg: '邀请失败了' })
+    const sent = nextCall(page, INVITE)
+    await form.getByRole('button', { name: '发送邀请' }).click()
+    expect(fieldsOf(await sent)).toMatchObject({ server_sms: 1, note_sms: 0 })
+    await expect(page.getByRole('dialog').getByText('邀请失败了')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect(onScreen(page, FORM)).toBeVisible()
+    await expect(form.getByLabel('联系人')).toHaveValue('王经理')
+    await expect(form.locator('.van-checkbox').filter({ hasText: '站内信息通知' }).locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await expect(form.locator('.van-checkbox').filter({ hasText: '短信通知' }).locator('.van-checkbox__icon--checked')).toHaveCount(0)
+  })
+
   test('an obj that is not JSON opens an empty form and says so', async ({ page, signedIn }) => {
     await signedIn(`${FORM}?obj=${encodeURIComponent('{client_name:')}`)
     const form = onScreen(page, FORM)
@@ -399,6 +416,20 @@ test.describe('invitation list', () => {
     await expect(screen.locator('.invite-row .van-checkbox__icon--checked')).toHaveCount(0)
     expect(calls.map((c) => new URL(c.url()).pathname)).toEqual([`/api/${STATUS}`])
     expect(new Set(ids).size).toBe(3)
+  })
+
+  test('a failed marking leaves the pop-up open and the rows as they were', async ({ page, signedIn, sandbox }) => {
+    const screen = await open(page, signedIn, INVITES, INTERVIEWS)
+    const label = await screen.locator('.invite-row-status').first().innerText()
+    await screen.locator('.invite-row').first().getByRole('button', { name: '面试标记' }).click()
+    const pop = page.locator('.invites-pop')
+    await pop.locator('.van-radio').filter({ hasText: /^待定$/ }).click()
+    await sandbox.fault({ path: STATUS, code: 400, msg: '标记失败了' })
+    await pop.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByRole('dialog').getByText('标记失败了')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect(pop).toBeVisible()
+    await expect(screen.locator('.invite-row-status').first()).toHaveText(label)
   })
 
   test('a row\'s 面试标记 marks that row alone; 未通过 shows the remark, which is sent', async ({ page, signedIn, sandbox }) => {
