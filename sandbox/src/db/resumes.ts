@@ -1,6 +1,7 @@
 // The talent pool's read side: code labels, the region and job trees by code, and the shapes the
 // app reads (`ResumeRow`, `ResumeProfile`). Other route modules build profiles through `resumeProfile`.
 import type { Db } from '.'
+import { stmt } from './statements'
 import { Orvo_city, Orvo_city_parent, Orvo_area } from '../../../app/src/dictionaries/data/regions'
 import { Orvo_jobs, Orvo_jobs_parent } from '../../../app/src/dictionaries/data/jobs'
 import {
@@ -95,6 +96,21 @@ export function ageOf(birthYear: number | null): number | '' {
   return birthYear ? new Date().getFullYear() - birthYear : ''
 }
 
+/** Every distinct substring of a name: the keys under which a name search finds it. */
+export function nameGrams(name: string): string[] {
+  const chars = [...name]
+  const out = new Set<string>()
+  for (let i = 0; i < chars.length; i++) for (let j = i + 1; j <= chars.length; j++) out.add(chars.slice(i, j).join(''))
+  return [...out]
+}
+
+/** The columns of a talent-pool or finder row. */
+export const LIST_COLUMNS = `r.id, r.uid, r.realname, r.sex, r.birth_year, r.photo_img, r.rank, r.education, r.experience,
+  r.vocation, r.district, r.sdistrict, r.area, r.wage_cn, r.create_time, r.refresh_time`
+
+export type ListRecord = Pick<ResumeRecord, 'id' | 'uid' | 'realname' | 'sex' | 'birth_year' | 'photo_img' | 'rank' | 'education'
+  | 'experience' | 'vocation' | 'district' | 'sdistrict' | 'area' | 'wage_cn' | 'create_time' | 'refresh_time'>
+
 /** The columns every resume answer is built from. */
 export const RESUME_COLUMNS = `r.id, r.uid, r.realname, r.sex, r.birth_year, r.photo_img, r.mobile, r.email, r.rank, r.status,
   r.education, r.experience, r.major_cn, r.residence, r.current, r.job_nature, r.trade, r.vocation,
@@ -130,7 +146,7 @@ export interface ResumeRecord {
 }
 
 /** A talent-pool row; contact data are never part of it. */
-export function resumeRow(r: ResumeRecord, downloaded: boolean): ResumeRow {
+export function resumeRow(r: ListRecord, downloaded: boolean): ResumeRow {
   return {
     id: r.id,
     uid: r.uid,
@@ -149,7 +165,7 @@ export function resumeRow(r: ResumeRecord, downloaded: boolean): ResumeRow {
 }
 
 export function isDownloaded(db: Db, agencyId: number, resumeId: number): boolean {
-  return db.prepare('SELECT 1 FROM resume_downloads WHERE agency_id = ? AND resume_id = ?').get(agencyId, resumeId) !== undefined
+  return stmt(db, 'SELECT 1 FROM resume_downloads WHERE agency_id = ? AND resume_id = ?').get(agencyId, resumeId) !== undefined
 }
 
 /**

@@ -4,8 +4,9 @@ import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { pageSize } from '../config'
 import {
-  NO_LIMIT, RANK_CN, RESUME_COLUMNS, isDownloaded, jobs, resumeProfile, resumeRow, vocationTexts, type ResumeRecord,
+  LIST_COLUMNS, NO_LIMIT, RANK_CN, isDownloaded, jobs, resumeProfile, resumeRow, vocationTexts, type ListRecord,
 } from '../db/resumes'
+import { stmt } from '../db/statements'
 import type { DownloadRow, FinderRow, ResumeRow } from '../../../app/src/api/types'
 
 export interface ListPage<T> {
@@ -20,22 +21,42 @@ const WAGE_ANY = { start: 0, end: 1_000_000 }
 // Keyword fields a list may be searched by: the name sent in `keyword_name` to the column matched.
 const KEYWORD_COLUMNS: Readonly<Record<string, string>> = { user_name: 'r.realname' }
 
-// Above this many resumes a job code is "wide" (see poolFilters).
-const WIDE_JOB_CODE = 10_000
+// A subset of the pool (a job code's resumes, a name part's) is found one of two ways: a narrow one is
+// listed whole and its newest taken; a wide one is probed while walking the newest resumes, which meets
+// a page of it sooner. Listing costs about a tenth of a probe per entry, and a walk needs about
+// 20 * pool / subset probes, so the two cost the same near sqrt(160 * pool) entries.
+interface PoolStats {
+  narrow: number
+  jobCodes: Map<number, number>
+  /** Name parts searched so far, each with its count up to `narrow + 1`. */
+  grams: Map<string, number>
+}
 
-// Resumes per job code, counted once per database: the pool is not changed through the API.
-const jobCodeCounts = new WeakMap<Db, Map<number, number>>()
+const GRAMS_KEPT = 5000
 
-function jobCodeCount(db: Db, code: number): number {
-  let counts = jobCodeCounts.get(db)
-  if (!counts) {
-    counts = new Map()
+// Counted once per database: the pool is not changed through the API.
+const poolStats = new WeakMap<Db, PoolStats>()
+
+function statsOf(db: Db): PoolStats {
+  let stats = poolStats.get(db)
+  if (!stats) {
+    const pool = db.prepare('SELECT COUNT(*) FROM resumes').pluck().get() as number
+    const jobCodes = new Map<number, number>()
     for (const row of db.prepare('SELECT code, COUNT(*) AS n FROM resume_job_codes GROUP BY code').all() as { code: number; n: number }[]) {
-      counts.set(row.code, row.n)
+      jobCodes.set(row.code, row.n)
     }
-    jobCodeCounts.set(db, counts)
+    stats = { narrow: Math.round(Math.sqrt(160 * pool)), jobCodes, grams: new Map() }
+    poolStats.set(db, stats)
   }
-  return counts.get(code) ?? 0
+  return stats
+}
+
+/** The resumes of one key of a (key, resume_id) table, as a condition on `r.id`. */
+function subset(where: Where, table: 'resume_job_codes' | 'resume_name_grams', key: 'code' | 'gram', value: unknown, wide: boolean): void {
+  where.clauses.push(wide
+    ? `EXISTS (SELECT 1 FROM ${table} s WHERE s.${key} = ? AND s.resume_id = r.id)`
+    : `r.id IN (SELECT resume_id FROM ${table} WHERE ${key} = ?)`)
+  where.params.push(value)
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
@@ -57,19 +78,40 @@ interface Where {
   params: unknown[]
 }
 
-function keywordFilter(f: Fields, where: Where): void {
+/** The keyword and the column named by `keyword_name`; null when no keyword is given. */
+function keywordOf(f: Fields): { keyword: string; column: string } | null {
   const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-  if (!keyword) return
+  if (!keyword) return null
   const name = f.text('keyword_name', { label: '搜索字段' })
-  const column = KEYWORD_COLUMNS[name] ?? fail(400, '不支持的搜索字段')
-  where.clauses.push(`${column} LIKE ? ESCAPE '\\'`)
-  where.params.push(likeContains(keyword))
+  return { keyword, column: KEYWORD_COLUMNS[name] ?? fail(400, '不支持的搜索字段') }
+}
+
+function keywordFilter(f: Fields, where: Where): void {
+  const k = keywordOf(f)
+  if (!k) return
+  where.clauses.push(`${k.column} LIKE ? ESCAPE '\\'`)
+  where.params.push(likeContains(k.keyword))
+}
+
+/** In the pool a name search is a lookup of the name parts (every substring of each name is kept). */
+function poolKeywordFilter(db: Db, f: Fields, where: Where): void {
+  const k = keywordOf(f)
+  if (!k) return
+  const { narrow, grams } = statsOf(db)
+  let seen = grams.get(k.keyword)
+  if (seen === undefined) {
+    // Counting stops past the narrow limit: all that matters is which side of it the part falls.
+    seen = stmt(db, 'SELECT COUNT(*) FROM (SELECT 1 FROM resume_name_grams WHERE gram = ? LIMIT ?)').pluck().get(k.keyword, narrow + 1) as number
+    if (grams.size >= GRAMS_KEPT) grams.clear()
+    grams.set(k.keyword, seen)
+  }
+  subset(where, 'resume_name_grams', 'gram', k.keyword, seen > narrow)
 }
 
 /** The talent search's filters. Region and job codes match their whole subtree; "不限" restricts nothing. */
 function poolFilters(db: Db, f: Fields): Where {
   const where: Where = { clauses: ['r.status = 1'], params: [] }
-  keywordFilter(f, where)
+  poolKeywordFilter(db, f, where)
   for (const [name, column, label] of [['district', 'r.district', '省份'], ['sdistrict', 'r.sdistrict', '城市'], ['area', 'r.area', '区县']] as const) {
     const code = f.optInt(name, { label, min: 0 })
     if (code) {
@@ -81,13 +123,9 @@ function poolFilters(db: Db, f: Fields): Where {
   if (vocation) {
     // Codes are unique across the three levels, so one lookup covers the code's whole subtree.
     if (!jobs.byId.has(vocation)) where.clauses.push('0')
-    else if (jobCodeCount(db, vocation) > WIDE_JOB_CODE) {
-      // A wide category: walking the newest resumes finds a page of them sooner than listing them all.
-      where.clauses.push('EXISTS (SELECT 1 FROM resume_job_codes j WHERE j.code = ? AND j.resume_id = r.id)')
-      where.params.push(vocation)
-    } else {
-      where.clauses.push('r.id IN (SELECT resume_id FROM resume_job_codes WHERE code = ?)')
-      where.params.push(vocation)
+    else {
+      const stats = statsOf(db)
+      subset(where, 'resume_job_codes', 'code', vocation, (stats.jobCodes.get(vocation) ?? 0) > stats.narrow)
     }
   }
   const experience = f.optInt('experience', { label: '工作经验', min: 0 })
@@ -115,10 +153,11 @@ function poolFilters(db: Db, f: Fields): Where {
  * One page of open resumes, newest first, with this agency's download flag. No total is counted:
  * the app reads the rows only, and counting the whole pool would cost more than the page itself.
  */
-function poolPage(db: Db, agencyId: number, where: Where, page: number): { rows: (ResumeRecord & { downloaded: number })[] } {
-  const sql = `SELECT ${RESUME_COLUMNS}, EXISTS (SELECT 1 FROM resume_downloads d WHERE d.agency_id = ? AND d.resume_id = r.id) AS downloaded
+function poolPage(db: Db, agencyId: number, where: Where, page: number): { rows: (ListRecord & { downloaded: number })[] } {
+  const sql = `SELECT ${LIST_COLUMNS}, EXISTS (SELECT 1 FROM resume_downloads d WHERE d.agency_id = ? AND d.resume_id = r.id) AS downloaded
     FROM resumes r WHERE ${where.clauses.join(' AND ')} ORDER BY r.id DESC LIMIT ? OFFSET ?`
-  const rows = db.prepare(sql).all(agencyId, ...where.params, pageSize, (page - 1) * pageSize) as (ResumeRecord & { downloaded: number })[]
+  // The statement text depends only on which filters are set, so there are few of them to keep.
+  const rows = stmt(db, sql).all(agencyId, ...where.params, pageSize, (page - 1) * pageSize) as (ListRecord & { downloaded: number })[]
   return { rows }
 }
 
@@ -158,7 +197,7 @@ const talent: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const page = f.page()
     const where: Where = { clauses: ['r.status = 1'], params: [] }
-    keywordFilter(f, where)
+    poolKeywordFilter(app.db, f, where)
     const { rows } = poolPage(app.db, who.agencyId, where, page)
     return ok(pageOf<FinderRow>(rows.map((r) => ({
       id: r.id,

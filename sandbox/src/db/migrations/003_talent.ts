@@ -54,7 +54,13 @@ const migration: Migration = {
       CREATE INDEX resumes_education ON resumes(education);
       CREATE INDEX resumes_experience ON resumes(experience);
       CREATE INDEX resumes_wage ON resumes(wage_min, wage_max);
-      CREATE INDEX resumes_name ON resumes(realname);
+
+      -- Every substring of each job seeker's name, so that a name search ("contains") is a key lookup.
+      CREATE TABLE resume_name_grams (
+        gram TEXT NOT NULL,
+        resume_id INTEGER NOT NULL REFERENCES resumes(id) ON DELETE CASCADE,
+        PRIMARY KEY (gram, resume_id)
+      ) WITHOUT ROWID;
 
       -- Every code on the path of each wished job category (top, second and third level), once per
       -- resume: a filter by a code of any level finds its whole subtree with one key lookup.

@@ -1,5 +1,5 @@
 import { avatarUrl } from '../../pictures'
-import { jobs, labels, regions, type TreeNode } from '../resumes'
+import { jobs, labels, nameGrams, regions, type TreeNode } from '../resumes'
 import { Orvo_resumetag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
 import type { SeedPart } from '.'
 
@@ -50,13 +50,21 @@ const SURNAMES: readonly (readonly [string, number])[] = [
 ]
 const GIVEN_MALE = [...'伟强磊军洋勇杰涛明超辉鹏华飞刚平波宇浩凯俊帅健斌峰龙晨旭东亮志建国文博昊然子轩宏宁']
 const GIVEN_FEMALE = [...'芳娜敏静丽艳娟霞燕玲婷雪琳慧颖倩佳欣怡梦雨晴悦璐瑶琪莉萍红丹洁蓉薇月欢嘉诗']
-const SCHOOLS = [
+// Schools by the level they lead to: universities, colleges (大专), and secondary and vocational schools.
+const UNIVERSITIES = [
   '武汉大学', '华中科技大学', '中山大学', '华南理工大学', '深圳大学', '广东工业大学', '暨南大学', '南京大学', '东南大学',
   '苏州大学', '浙江工业大学', '杭州电子科技大学', '郑州大学', '河南理工大学', '四川大学', '西南交通大学', '成都理工大学',
-  '山东大学', '青岛大学', '湖南大学', '长沙理工大学', '广州番禺职业技术学院', '深圳职业技术学院', '武汉职业技术学院',
-  '顺德职业技术学院', '南京工业职业技术大学', '金华职业技术学院', '河南工业职业技术学院', '广东省技师学院',
-  '东莞市技师学院', '佛山市高级技工学校', '惠州城市职业学院', '重庆工商大学', '西安电子科技大学', '福州大学', '江西财经大学',
+  '山东大学', '青岛大学', '湖南大学', '长沙理工大学', '重庆工商大学', '西安电子科技大学', '福州大学', '江西财经大学',
 ]
+const COLLEGES = [
+  '广州番禺职业技术学院', '深圳职业技术大学', '武汉职业技术学院', '顺德职业技术学院', '南京工业职业技术大学', '金华职业技术大学',
+  '河南工业职业技术学院', '惠州城市职业学院', '长沙民政职业技术学院', '成都航空职业技术学院', '山东商业职业技术学院',
+]
+const SCHOOLS_BELOW = [
+  '广东省技师学院', '东莞市技师学院', '佛山市高级技工学校', '深圳市第二职业技术学校', '郑州市财贸学校', '成都市礼仪职业中学',
+  '苏州市职业中学', '杭州市第一中学', '武汉市第六中学', '长沙市实验中学',
+]
+const schoolFor = (education: number): readonly string[] => (education >= 70 ? UNIVERSITIES : education === 69 ? COLLEGES : SCHOOLS_BELOW)
 const MAJORS = [
   '机械设计制造及其自动化', '电气工程及其自动化', '计算机科学与技术', '软件工程', '市场营销', '会计学', '财务管理',
   '人力资源管理', '工商管理', '国际经济与贸易', '物流管理', '电子商务', '汉语言文学', '英语', '护理学', '药学',
@@ -142,6 +150,7 @@ const talent: SeedPart = {
         major_cn, residence, current, job_nature, trade, vocation, district, sdistrict, area, wage_min, wage_max, wage_cn,
         speciality, comment, create_time, refresh_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const addGram = db.prepare('INSERT INTO resume_name_grams (gram, resume_id) VALUES (?, ?)')
     const addJobCode = db.prepare('INSERT OR IGNORE INTO resume_job_codes (code, resume_id) VALUES (?, ?)')
     const addEdu = db.prepare('INSERT INTO resume_education (resume_id, schoolname, entry_time, leave_time, education, speciality) VALUES (?, ?, ?, ?, ?, ?)')
     const addCareer = db.prepare('INSERT INTO resume_career (resume_id, companyname, entry_time, leave_time, vocation, content1) VALUES (?, ?, ?, ?, ?, ?)')
@@ -205,11 +214,12 @@ const talent: SeedPart = {
         created, refresh,
       )
       for (const w of wishes) for (const code of w.path) addJobCode.run(code, id)
+      for (const gram of nameGrams(realname)) addGram.run(gram, id)
 
       if (education >= 66 && r.chance(0.9)) {
         const leave = thisYear - years - r.int(0, 2)
         const length = education >= 70 ? 4 : 3
-        addEdu.run(id, r.pick(SCHOOLS), ym(leave - length, 9), ym(leave, 6), education, education >= 68 ? r.pick(MAJORS) : '')
+        addEdu.run(id, r.pick(schoolFor(education)), ym(leave - length, 9), ym(leave, 6), education, education >= 68 ? r.pick(MAJORS) : '')
       }
       let until = thisYear
       const jobsHeld = years === 0 ? (r.chance(0.4) ? 1 : 0) : Math.min(3, 1 + Math.floor(years / 4))
