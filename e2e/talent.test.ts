@@ -215,6 +215,30 @@ test.describe('talent pool list', () => {
     await expect(downloaded.getByRole('button', { name: '下载简历' })).toHaveCount(0)
   })
 
+  test('a refused download and a failed fetch leave the rows as they were', async ({ page, signedIn, sandbox }) => {
+    await openPool(page, signedIn)
+    const screen = poolScreen(page)
+    const names = await screen.locator('.resume-row-name').allTextContents()
+    const calls = recordCalls(page)
+    await sandbox.fault({ path: 'org/user.Resume/downloadResume', code: 400, msg: '下载次数已用完' })
+    await screen.getByRole('button', { name: '下载简历' }).first().click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    const alert = page.getByRole('dialog').filter({ hasText: '下载次数已用完' })
+    await expect(alert).toBeVisible()
+    await alert.getByRole('button', { name: '确认' }).click()
+    await page.waitForTimeout(300)
+    expect(calls.filter((r) => new URL(r.url()).pathname === `/api/${POOL}`)).toHaveLength(0)
+    await expect(page.getByText('下载成功')).toHaveCount(0)
+
+    await sandbox.fault({ path: POOL, code: 500, msg: '服务器内部错误' })
+    const search = screen.getByPlaceholder('请输入用户名称')
+    await search.fill('王')
+    await search.press('Enter')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(await screen.locator('.resume-row-name').allTextContents()).toEqual(names)
+  })
+
   test('tapping a row opens its details by the resume id', async ({ page, signedIn }) => {
     await openPool(page, signedIn)
     const row = poolScreen(page).locator('.resume-row').first()
