@@ -1,10 +1,12 @@
 // `npm run bench`: prints each figure beside its budget. Not a test: nothing here fails the build.
 import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
+import { benchTalent } from './talent'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
   ['code tables', benchDictionaries],
+  ['talent pool', benchTalent],
 ]
 
 const only = process.argv.slice(2)

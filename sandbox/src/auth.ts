@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { nowSeconds, type Db } from './db'
+import { stmt } from './db/statements'
 
 const KEY_LEN = 64
 const COST = { N: 16384, r: 8, p: 1 }
@@ -49,8 +50,9 @@ export interface Employee {
   name: string
 }
 
+// Runs on every request: its statement is compiled once per database.
 export function employeeForToken(db: Db, token: string): Employee | undefined {
-  return db.prepare(`
+  return stmt(db, `
     SELECT e.id, e.agency_id AS agencyId, e.name
     FROM access_tokens t JOIN employees e ON e.id = t.employee_id
     WHERE t.token_hash = ? AND t.expires_at > ? AND e.status = 1

@@ -7,7 +7,7 @@ import talent from './talent'
 import applications from './applications'
 
 export interface SeedOptions {
-  /** Size factor of the demo data; areas with big lists (the talent pool) multiply by it. */
+  /** Size of the demo data: the number of talent-pool resumes (never fewer than the default demo has). */
   scale?: number
   demoAccount?: string
   demoPassword?: string
