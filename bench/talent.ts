@@ -1,6 +1,11 @@
 // The talent pool at 100,000 resumes: the list endpoint's latency under 50 concurrent clients on loopback,
 // and the app's time from a filter's answer to the new rows painted, with the CPU slowed 4x.
 import { fileURLToPath } from 'node:url'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from '../scripts/browser.mjs'
@@ -80,7 +85,61 @@ const verbose = (...args: unknown[]): void => {
 
 /** Fails a step that never ends instead of hanging the whole run. */
 function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
-  return Promise.race([p, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what}: no result in ${ms} ms`)), ms))])
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<T>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result in ${ms} ms`)), ms)
+  })
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
+
+const WORKERS = 4
+
+async function signIn(origin: string): Promise<string> {
+  const res = await fetch(`${origin}/api/org/login/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: defaults.demoAccount, password: defaults.demoPassword }),
+  })
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+    probe.on('error', reject)
+  })
+}
+
+/** `npm start`'s server with WORKERS processes, on a fresh data folder of its own. */
+async function startWorkers(workers: number, scale: number): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort()
+  const data = mkdtempSync(join(tmpdir(), 'sandbox-bench-'))
+  const main = fileURLToPath(new URL('../sandbox/src/main.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', main, '--scale', String(scale)], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, WORKERS: String(workers), SANDBOX_TEST: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await within(120_000, 'worker processes', new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString()
+      if (out.includes('worker processes')) resolve()
+    })
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
+  }))
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(data, { recursive: true, force: true })
+        resolve()
+      })
+      child.kill('SIGTERM')
+    }),
+  }
 }
 
 const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
@@ -89,7 +148,8 @@ export async function benchTalent(): Promise<string[]> {
   const chrome = findChromium()
   const lines: string[] = []
   const t0 = Date.now()
-  const sandbox = await startSandbox({ testMode: true, scale: RESUMES, appDir })
+  // As `npm start` runs it: without the test-mode request log and fault hooks.
+  const sandbox = await startSandbox({ testMode: false, scale: RESUMES, appDir })
   try {
     const seeded = sandbox.app.db.prepare('SELECT COUNT(*) FROM resumes').pluck().get() as number
     lines.push(`talent pool seeded: ${seeded.toLocaleString('en')} resumes in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
@@ -115,6 +175,19 @@ export async function benchTalent(): Promise<string[]> {
     // One client alone: the cost of each request without queueing behind the others.
     const alone = (await load(sandbox.url, token, paths, 1, MIX.length * 10)).times.sort((a, b) => a - b)
     lines.push(`  one client alone: median ${pct(alone, 50).toFixed(2)} ms, p95 ${pct(alone, 95).toFixed(2)} ms per request`)
+
+    // The same load against the sandbox as a backend on a multi-core machine runs: worker processes on one port.
+    const multi = await startWorkers(WORKERS, RESUMES)
+    try {
+      const mtoken = await signIn(multi.url)
+      await load(multi.url, mtoken, paths, CLIENTS, WARM_UP)
+      const m = await load(multi.url, mtoken, paths, CLIENTS, REQUESTS)
+      m.times.sort((a, b) => a - b)
+      lines.push(`  with ${WORKERS} worker processes (WORKERS=${WORKERS} npm start): median ${pct(m.times, 50).toFixed(1)} ms, p95 ${pct(m.times, 95).toFixed(1)} ms,` +
+        ` max ${m.times[m.times.length - 1]!.toFixed(1)} ms, ${m.failed} failed   (budget p95 ≤ ${BUDGET.p95Ms} ms)`)
+    } finally {
+      await multi.close()
+    }
 
     if (!chrome) {
       lines.push('filter-to-paint: skipped, no Chromium found (set CHROMIUM_PATH)')

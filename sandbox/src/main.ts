@@ -1,8 +1,9 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaults } from './config'
-import { buildServer } from './server'
+import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
 const scale = values.scale === undefined ? defaults.scale : Number(values.scale)
@@ -19,30 +20,67 @@ const demoAccount = env.DEMO_ACCOUNT || defaults.demoAccount
 const demoPassword = env.DEMO_PASSWORD || defaults.demoPassword
 const testMode = env.SANDBOX_TEST === '1'
 const configOverrides = parseOverrides(env.SANDBOX_CONFIG)
+// Worker processes sharing the port and the database file, as a backend on a multi-core machine runs.
+const workers = env.WORKERS ? Number(env.WORKERS) : 1
+if (!Number.isInteger(workers) || workers < 1) {
+  console.error(`WORKERS takes a whole number of at least 1, not "${env.WORKERS}"`)
+  process.exit(2)
+}
+if (workers > 1 && testMode) {
+  // Faults and resets live in one process's memory.
+  console.error('WORKERS above 1 cannot be combined with SANDBOX_TEST=1')
+  process.exit(2)
+}
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
 const dbFile = join(dataDir, 'sandbox.sqlite')
 const fresh = !existsSync(dbFile)
 
-const app = await buildServer({
-  dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, logger: true,
-})
-const url = await app.listen({ port, host })
+if (workers > 1 && cluster.isPrimary) {
+  // Migrate and seed once, before the workers open the file.
+  if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
+  for (let i = 0; i < workers; i++) cluster.fork()
+  let listening = 0
+  cluster.on('listening', () => {
+    if (++listening === workers) banner(`http://${host}:${port}`, `${workers} worker processes`)
+  })
+  cluster.on('exit', (worker, code) => {
+    if (code !== 0) console.error(`worker ${worker.process.pid} stopped with code ${code}`)
+  })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill(signal)
+      process.exit(0)
+    })
+  }
+} else {
+  await serve()
+}
 
-console.log([
+async function serve(): Promise<void> {
+  const app = await buildServer({
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, logger: workers === 1,
+  })
+  const url = await app.listen({ port, host })
+  if (cluster.isPrimary) banner(url, '')
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+function banner(url: string, note: string): void {
+  console.log([
   '',
   `Talvora sandbox ${fresh ? '(new demo database) ' : ''}at ${url}/${appDir ? '' : '  (no app/dist: backend only, at /api/)'}`,
   `  data:     ${dataDir}${testMode ? '   TEST MODE' : ''}`,
   `  account:  ${demoAccount}`,
   `  password: ${demoPassword}`,
+  ...(note ? [`  serving:  ${note}`] : []),
   '',
-].join('\n'))
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
+  ].join('\n'))
 }
 
 /** SANDBOX_CONFIG: JSON merged over the app's config.json in test mode, e.g. {"requestTimeout":1500}. */
