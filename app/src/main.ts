@@ -9,12 +9,15 @@ import { ENTRY_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
 
-await loadConfig()
+const settings = loadConfig()
 const app = createApp(App)
 installWidgets(app)
 installSession(app)
 installRegistry(PageRegistry, (text) => showToast(text, 'none'))
+await settings
 app.mount('#app')
+// The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
+await new Promise((resolve) => setTimeout(resolve, 0))
 
 // Launch hook: one silent update check, once the first screen has settled.
 setTimeout(() => void checkUpdate(), 3000)
