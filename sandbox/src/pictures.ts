@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { deflateSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 // Demo pictures drawn from a key, so seeded records point at something real without binary files.
@@ -16,6 +17,81 @@ export function avatarSvg(key: string): string {
     `<rect width="120" height="120" fill="${bg}"/>` +
     `<circle cx="60" cy="46" r="22" fill="#fff" fill-opacity=".9"/>` +
     `<path d="M20 112c4-24 20-36 40-36s36 12 40 36z" fill="#fff" fill-opacity=".9"/></svg>`
+}
+
+const AVATAR = 120
+const pngCache = new Map<string, Buffer>()
+
+/**
+ * The same portrait as a PNG: list screens show many portraits at once, and a phone rasterises an
+ * SVG again on every paint, where a decoded bitmap is only copied.
+ */
+export function avatarPng(key: string): Buffer {
+  const bg = PALETTE[bytesOf(key)[0]! % PALETTE.length]!
+  let png = pngCache.get(bg)
+  if (!png) {
+    png = encodePng(AVATAR, AVATAR, drawAvatar(bg))
+    pngCache.set(bg, png)
+  }
+  return png
+}
+
+function drawAvatar(bg: string): Buffer {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(bg.slice(i, i + 2), 16)) as [number, number, number]
+  // Four samples a pixel smooth the edges of the head and the shoulders.
+  const inside = (x: number, y: number): boolean =>
+    (x - 60) ** 2 + (y - 46) ** 2 <= 22 ** 2 || (y <= 112 && ((x - 60) / 40) ** 2 + ((y - 112) / 36) ** 2 <= 1)
+  const rows = Buffer.alloc(AVATAR * (AVATAR * 3 + 1))
+  for (let y = 0; y < AVATAR; y++) {
+    const row = y * (AVATAR * 3 + 1)
+    rows[row] = 0
+    for (let x = 0; x < AVATAR; x++) {
+      let hits = 0
+      for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]] as const) if (inside(x + dx, y + dy)) hits++
+      const white = 0.9 * (hits / 4)
+      const at = row + 1 + x * 3
+      rows[at] = Math.round(r + (255 - r) * white)
+      rows[at + 1] = Math.round(g + (255 - g) * white)
+      rows[at + 2] = Math.round(b + (255 - b) * white)
+    }
+  }
+  return rows
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** An 8-bit RGB PNG from rows that each start with filter byte 0. */
+function encodePng(width: number, height: number, rows: Buffer): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // colour type: RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** A code-like grid with the three corner markers; it looks the part but encodes nothing. */
@@ -49,7 +125,7 @@ export function qrcodeSvg(key: string): string {
     marker(0, 0) + marker(n - 7, 0) + marker(0, n - 7) + `</svg>`
 }
 
-export const avatarUrl = (key: string): string => `/api/static/avatar/${encodeURIComponent(key)}.svg`
+export const avatarUrl = (key: string): string => `/api/static/avatar/${encodeURIComponent(key)}.png`
 export const qrcodeUrl = (key: string): string => `/api/static/qrcode/${encodeURIComponent(key)}.svg`
 
 /** Public: an <img> sends no token. */
@@ -57,6 +133,9 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const send = (draw: (key: string) => string) =>
     async (req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) =>
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(draw(req.params.key))
+  // Databases seeded before the PNG portraits still point at the SVG ones.
   app.get('/static/avatar/:key.svg', { config: { public: true } }, send(avatarSvg))
+  app.get('/static/avatar/:key.png', { config: { public: true } }, async (req: FastifyRequest<{ Params: { key: string } }>, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPng(req.params.key)))
   app.get('/static/qrcode/:key.svg', { config: { public: true } }, send(qrcodeSvg))
 }

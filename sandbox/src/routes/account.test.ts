@@ -95,8 +95,8 @@ describe('org/admin.Index/adminInfo', () => {
     for (const url of [res.data.avatar, res.data.salesman_qrcode]) {
       expect(url).toMatch(/^\//)
       const pic = await app.inject({ method: 'GET', url })
-      expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(pic.body).toMatch(/^<svg /)
+      expect(pic.statusCode).toBe(200)
+      expect(pic.headers['content-type']).toMatch(/^image\/(png|svg\+xml)/)
     }
   })
 
