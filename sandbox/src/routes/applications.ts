@@ -132,23 +132,13 @@ const placeholders = (n: number): string => Array.from({ length: n }, () => '?')
 const MOBILE = /^1[3-9]\d{9}$/
 const INTERVIEW_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}$/
 
-interface InterviewRecord {
+/** A stored invitation: the answer's fields, one application per row, region codes as numbers. */
+type InterviewRecord = Omit<InterviewInvitation, 'id' | 'district' | 'sdistrict' | 'area'> & {
   id: number
   application_id: number
-  client_name: string
-  jobs_name: string
-  interview_time: string
   district: number
   sdistrict: number
   area: number
-  district_cn: string
-  area_cn: string
-  interview_address: string
-  contact: string
-  telephone: string
-  content: string
-  server_sms: number
-  note_sms: number
 }
 
 /** Region codes as sent: the province is required; a missing level is 0. */
