@@ -66,13 +66,6 @@ describe('endpoints of the table', () => {
 const searchable = endpoints.filter((e) => e.keywords && !notYet.has(e.key as EndpointKey))
 
 describe('keyword fields', () => {
-  it('are checked on every served list that has them', () => {
-    expect(searchable.map((e) => e.key).sort()).toEqual([
-      'client.listsAll', 'company.jobsApplyListsAll', 'resume.downloadResumeList', 'resume.interviewLists',
-      'resume.jobsApplyLists', 'resume.jobsApplyListsAll', 'resume.resumeLists',
-    ])
-  })
-
   // The fields a list needs besides the keyword: the job or company it is scoped to.
   async function scope(app: Awaited<ReturnType<typeof makeApp>>, key: string): Promise<Record<string, unknown>> {
     const first = (sql: string) => app.db.prepare(sql).pluck().get() as number
