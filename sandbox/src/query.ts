@@ -45,10 +45,6 @@ export class Where {
     return values.length === 0 ? this.and('0') : this.and(`${column} IN (${placeholders(values.length)})`, ...values)
   }
 
-  get size(): number {
-    return this.conditions.length
-  }
-
   /** The conditions joined by AND ("1" when there are none), to follow a `WHERE` of the caller. */
   get clause(): string {
     return this.conditions.length === 0 ? '1' : this.conditions.map((c) => `(${c})`).join(' AND ')
@@ -145,7 +141,7 @@ export function ownRow<T = Record<string, unknown>>(db: Db, who: Employee, t: Ow
   return row as T
 }
 
-export const MAX_IDS = 100
+const MAX_IDS = 100
 
 /**
  * The rows of `t` named in a list of ids, all of them live and the employee's, or a refusal of the

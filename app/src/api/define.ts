@@ -1,9 +1,6 @@
 import request, { type ApiEnvelope, type Fields } from '@/utils/request'
 import type { EndpointDef, Unit } from './endpoints'
 
-export type { EndpointInfo, FieldsAs, Method } from './endpoints'
-export type { Page } from './types'
-
 export type Endpoint<Req, Res> = ((fields?: Req) => Promise<ApiEnvelope<Res>>) & { readonly endpoint: EndpointDef<Req, Res> }
 
 /** The endpoint function of one row of the table: it hands its record to the gateway as the row says. */

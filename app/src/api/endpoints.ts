@@ -182,8 +182,6 @@ export const jobfair = unit('jobfair', {
 export const E = Object.freeze({ ...account, ...resume, ...client, ...company, ...jobfair })
 
 export type EndpointKey = keyof typeof E
-export type ReqOf<K extends EndpointKey> = NonNullable<(typeof E)[K]['types']>['req']
-export type ResOf<K extends EndpointKey> = NonNullable<(typeof E)[K]['types']>['res']
 
 export const endpoints: readonly EndpointDef[] = Object.values(E)
 
