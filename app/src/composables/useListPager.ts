@@ -58,17 +58,17 @@ export function useListPager<S extends object>(state: S) {
    * The screen's loader, counted while it runs. A later page that fails gives its number back, so
    * that the next reach of the bottom asks for it again instead of skipping it.
    */
-  function loader<A extends [reset?: boolean]>(load: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
-    return async (...args) => {
+  function loader(load: (reset?: boolean) => Promise<unknown>): (reset?: boolean) => Promise<void> {
+    return async (reset) => {
       const asked = pager.page
       pager.loading += 1
       let ok = false
       try {
-        await load(...args)
+        await load(reset)
         ok = true
       } finally {
         pager.loading -= 1
-        if (!ok && !args[0] && pager.page === asked && asked > 1) pager.page -= 1
+        if (!ok && !reset && pager.page === asked && asked > 1) pager.page -= 1
         if (ok) recheckBottom(page)
       }
     }
