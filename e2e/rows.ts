@@ -59,7 +59,8 @@ export async function touchMisses(control: Locator): Promise<string[]> {
     const r = el.getBoundingClientRect()
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
-    const d = 21.5
+    // Hit tests land on whole pixels: 21 px either way stays inside a 44 px area wherever it is drawn.
+    const d = 21
     const misses: string[] = []
     for (const [dx, dy] of [[-d, -d], [0, -d], [d, -d], [-d, 0], [d, 0], [-d, d], [0, d], [d, d]] as const) {
       const hit = document.elementFromPoint(cx + dx, cy + dy)
