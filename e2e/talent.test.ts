@@ -385,6 +385,25 @@ test.describe('downloaded resumes and the finder', () => {
   })
 })
 
+test.describe('talent pool: loading', () => {
+  test('the region and job tables load when their picker first opens, not with the screen', async ({ page, signedIn }) => {
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (/^(regions|jobs)-/.test(name)) chunks.push(name.split('-')[0]!)
+    })
+    await openPool(page, signedIn)
+    expect(chunks).toEqual([])
+    await poolScreen(page).getByRole('button', { name: '区域', exact: true }).click()
+    await expect(page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^广东省$/ })).toHaveCount(1)
+    expect(chunks).toEqual(['regions'])
+    await page.locator('.van-popup:visible').getByRole('button', { name: '取消' }).click()
+    await poolScreen(page).getByRole('button', { name: '职位', exact: true }).click()
+    await expect(page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^生产\|质管\|技工$/ })).toHaveCount(1)
+    expect(chunks).toEqual(['regions', 'jobs'])
+  })
+})
+
 test.describe('talent pool: the end of the list', () => {
   test('rows that grow when laid out: each flick to the end asks for the next page, one at a time', async ({ page, signedIn, sandbox }) => {
     const asked = pagesAsked(page, POOL)
