@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
 
 test.describe('sign-in', () => {
@@ -191,3 +192,94 @@ test.describe('update checker', () => {
   })
 })
 
+
+test.describe('control kit styles', () => {
+  // Opens a screen within the same session, so that the stylesheets already loaded stay.
+  async function open(page: Page, path: string) {
+    await page.evaluate((p) => { location.hash = `#/${p}` }, path)
+    await expect(onScreen(page, path)).toBeVisible()
+  }
+
+  async function toastIsDark(page: Page) {
+    await open(page, 'pages/aboutUs/aboutUs')
+    await screen(page).getByRole('button', { name: '检测新版本' }).click()
+    const toast = page.locator('.van-toast').filter({ hasText: '当前已是最新版本' })
+    await expect(toast).toBeVisible()
+    await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(toast).toBeHidden({ timeout: 4000 })
+  }
+
+  const popups: Record<string, (page: Page) => Promise<void>> = {
+    async dialog(page) {
+      await open(page, 'pages/personal/systemMsg')
+      await screen(page).locator('.system-msg-row').first().getByRole('button', { name: '删除' }).click()
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.getByText('是否确定删除该消息？')).toBeVisible()
+      await expect(dialog.getByRole('button', { name: '取消' })).toHaveCSS('border-top-width', '0px')
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await expect(dialog).toBeHidden()
+    },
+    async 'drop-down menu'(page) {
+      await open(page, 'pages/personal/getResume')
+      const bar = screen(page).locator('.van-dropdown-menu')
+      await bar.getByRole('button', { name: '查看', exact: true }).click()
+      const menu = page.locator('.van-dropdown-item__content').filter({ visible: true })
+      await expect(menu).toHaveCSS('position', 'absolute')
+      await bar.getByRole('button', { name: '查看', exact: true }).click()
+      await expect(menu).toHaveCount(0)
+    },
+    async 'action sheet'(page) {
+      await open(page, 'pages/personal/getResume')
+      await screen(page).locator('.apply-row').first().getByRole('button', { name: '标记' }).click()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet).toBeVisible()
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      await sheet.getByText('取消', { exact: true }).click()
+      await expect(sheet).toBeHidden()
+    },
+    async 'image preview'(page) {
+      await open(page, 'pages/personal/index')
+      await expect(screen(page).locator('.personal-name')).not.toHaveText('')
+      await screen(page).locator('.personal-entry[data-entry="专属二维码"]').click()
+      const preview = page.locator('.van-image-preview')
+      await expect(preview).toBeVisible()
+      await expect(preview.locator('.van-swipe-item')).toHaveCSS('width', `${page.viewportSize()!.width}px`)
+      await preview.locator('.van-image-preview__close-icon').click()
+      await expect(preview).toBeHidden()
+    },
+  }
+
+  for (const [kind, popup] of Object.entries(popups)) {
+    test(`a toast stays dark before and after a ${kind}`, async ({ page, signedIn }) => {
+      await signedIn()
+      await toastIsDark(page)
+      await popup(page)
+      await toastIsDark(page)
+    })
+
+    test(`a toast after a ${kind} that came first is dark, and the ${kind} looks as it should`, async ({ page, signedIn }) => {
+      await signedIn()
+      await popup(page)
+      await toastIsDark(page)
+      await popup(page)
+    })
+  }
+
+  test('the body\'s typeface and the list reset are in place before the first pop-up and stay after it', async ({ page, sandbox: _ }) => {
+    await page.goto('/')
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
+    const looks = () => page.evaluate(() => {
+      const ul = document.body.appendChild(document.createElement('ul'))
+      const out = [getComputedStyle(document.body).fontFamily, getComputedStyle(ul).paddingLeft, getComputedStyle(ul).listStyleType]
+      ul.remove()
+      return out
+    })
+    const before = await looks()
+    expect(before[1]).toBe('0px')
+    await form.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    expect(await looks()).toEqual(before)
+  })
+})

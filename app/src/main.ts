@@ -1,6 +1,10 @@
+// Stylesheets first: the layer order must come before any layered rule.
+import './styles/layers.css'
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-import './styles/base.css'
 import { loadConfig } from '@/platform/config'
 import { enableHistory, hashUrl, installRegistry, pageDef, reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
