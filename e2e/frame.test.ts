@@ -1,5 +1,8 @@
+import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
+
+const pagesDir = new URL('../app/src/pages/', import.meta.url)
 
 test.describe('sign-in', () => {
   test('without a token the form shows; the clear icon only while the account holds text', async ({ page, sandbox: _ }) => {
@@ -110,12 +113,17 @@ test.describe('screens frame', () => {
     await expect(bar.locator('.tabbar-item.is-active')).toHaveText('管理中心')
   })
 
-  test('sign-out removes the token and opens the sign-in screen on top', async ({ page, signedIn }) => {
-    await signedIn()
+  test('sign-out removes the token and relaunches the sign-in screen: nothing to go back to', async ({ page, signedIn }) => {
+    await signedIn('pages/aboutUs/aboutUs')
+    await screen(page).locator('.title-back').click()
     await screen(page).getByText('退出').click()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    await expect(screen(page).locator('.title-back')).toBeVisible()
+    await expect(form.locator('.title-back')).toHaveCount(0)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await page.goBack().catch(() => {})
+    await expect(page.locator('.personal-header')).toHaveCount(0)
   })
 
   test('the browser back button goes back one screen, and a reload reopens the top screen', async ({ page, signedIn }) => {
@@ -163,6 +171,42 @@ test.describe('screens frame', () => {
     await expect(page.getByText('该功能暂未开放')).toBeVisible()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
   })
+})
+
+test.describe('reopened by a reload or a typed address', () => {
+  const tabs = ['pages/index/index', 'pages/jobFair/index', 'pages/client/addJob', 'pages/personal/getResume', 'pages/personal/index']
+  const overTalent = ['pages/index/resumeDetails', 'pages/TalentPool/index']
+  // Every built screen that is not a tab nor the sign-in, so that each new one is checked as it lands.
+  const screens = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.vue') && !f.includes('components'))
+    .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+    .filter((p) => !tabs.includes(p) && !p.startsWith('pages/login/'))
+    .sort()
+  // Screens that read an argument get one, as their callers would pass it.
+  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5' }
+
+  test('covers the screens built today', () => {
+    expect(screens).toEqual(expect.arrayContaining(['pages/aboutUs/aboutUs', 'pages/personal/systemMsg', 'pages/personal/envelope', 'pages/personal/downResume', 'pages/personal/seekResume', 'pages/index/resumeDetails', 'pages/personal/invitationResume']))
+  })
+
+  for (const path of screens) {
+    const home = overTalent.includes(path) ? 'pages/index/index' : 'pages/personal/index'
+    test(`${path} has its tab beneath: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
+      await signedIn(`${path}${query[path] ?? ''}`)
+      const top = onScreen(page, path)
+      await expect(top.locator('.title-back')).toBeVisible()
+      await top.locator('.title-back').click()
+      await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
+
+      await page.goto(`/#/${path}${query[path] ?? ''}`)
+      await page.reload()
+      await expect(onScreen(page, path).locator('.title-back')).toBeVisible()
+      await expect(page.locator('.page-frame')).toHaveCount(2)
+      await page.goBack()
+      await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
+      await expect(page.locator('.page-frame')).toHaveCount(1)
+    })
+  }
 })
 
 test.describe('update checker', () => {

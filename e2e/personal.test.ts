@@ -162,17 +162,17 @@ test.describe('management centre', () => {
     expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([`tel:${phone.replace(/[^\d+]/g, '')}`])
   })
 
-  test('after "退出" the next backend call goes out without the token', async ({ page, signedIn }) => {
+  test('after "退出" the next backend call goes out without the token, and there is no way back into the centre', async ({ page, signedIn }) => {
     await signedIn()
     await expect(screen(page).locator('.personal-name')).not.toHaveText('')
     await entry(page, '退出').click()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    // Back on the centre its calls run again, now without a token.
-    const call = nextCall(page, INFO)
-    await screen(page).locator('.title-back').click()
+    await expect(form.locator('.title-back')).toHaveCount(0)
+    const call = nextCall(page, 'org/login/Login')
+    await form.getByRole('button', { name: '登录' }).click()
     expect((await call).headers()['accesstoken']).toBeUndefined()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
   })
 })
 
