@@ -165,6 +165,50 @@ test.describe('screens frame', () => {
     await expect(page.locator('.page-frame')).toHaveCount(2)
   })
 
+  test('the raised "发布职位" button is the theme green', async ({ page, signedIn }) => {
+    await signedIn()
+    const raised = screen(page).locator('.tabbar-item.is-raised .tabbar-icon')
+    const green = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
+    expect(green).toBe('#57b377')
+    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(87, 179, 119)')
+  })
+
+  test('every control a finger uses on the frame\'s screens offers at least 44x44 px', async ({ page, signedIn }) => {
+    const hit = (selector: string) => page.evaluate((sel) => [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement).offsetParent !== null || el.closest('.tabbar')).map((el) => {
+      const r = el.getBoundingClientRect()
+      const after = getComputedStyle(el, '::after')
+      // A control may extend its area beyond what it draws with an empty ::after.
+      if (after.content !== 'none' && after.position === 'absolute') {
+        return [el.textContent?.trim() || el.getAttribute('aria-label'), Math.max(r.width, r.width - parseFloat(after.left) - parseFloat(after.right)), Math.max(r.height, r.height - parseFloat(after.top) - parseFloat(after.bottom))]
+      }
+      return [el.textContent?.trim() || el.getAttribute('aria-label'), r.width, r.height]
+    }), selector)
+    const small = (rows: (string | number | null)[][]) => rows.filter(([, w, h]) => (w as number) < 44 || (h as number) < 44)
+
+    await signedIn()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) .tabbar-item'))).toEqual([])
+    await screen(page).getByText('系统消息').click()
+    await expect(onScreen(page, 'pages/personal/systemMsg').locator('.system-msg-row').first()).toBeVisible()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) :is(.title-back, .system-msg-del)'))).toEqual([])
+    await page.evaluate(() => { location.hash = '#/pages/aboutUs/aboutUs' })
+    await expect(onScreen(page, 'pages/aboutUs/aboutUs')).toBeVisible()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) :is(.title-back, button)'))).toEqual([])
+    await screen(page).locator('.title-back').click()
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.evaluate(() => { location.hash = '#/pages/login/index' })
+    const form = onScreen(page, 'pages/login/index')
+    await form.getByPlaceholder('请输入手机号').fill('1')
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) button'))).toEqual([])
+  })
+
+  test('the page names its own icon, served as a picture rather than the page', async ({ page, sandbox: _ }) => {
+    await page.goto('/')
+    const href = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(href).toBeTruthy()
+    const type = await page.evaluate(async (h) => (await fetch(h!)).headers.get('content-type'), href)
+    expect(type).toMatch(/^image\//)
+  })
+
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
     await signedIn()
     await screen(page).locator('.tabbar-item', { hasText: '招聘会' }).click()
