@@ -201,12 +201,17 @@ test.describe('screens frame', () => {
     expect(small(await hit('.page-frame:not([aria-hidden="true"]) button'))).toEqual([])
   })
 
-  test('the page names its own icon, served as a picture rather than the page', async ({ page, sandbox: _ }) => {
+  test('the page carries its own icon, a picture that costs no request', async ({ page, sandbox: _ }) => {
     await page.goto('/')
     const href = await page.locator('link[rel="icon"]').getAttribute('href')
-    expect(href).toBeTruthy()
-    const type = await page.evaluate(async (h) => (await fetch(h!)).headers.get('content-type'), href)
-    expect(type).toMatch(/^image\//)
+    expect(href).toMatch(/^data:image\/svg\+xml,/)
+    const size = await page.evaluate(async (h) => {
+      const img = new Image()
+      img.src = h!
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, href)
+    expect(size[0]).toBeGreaterThan(0)
   })
 
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
