@@ -2,11 +2,13 @@
 import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
+import { benchJobs } from './jobs'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
+  ['client picker', benchJobs],
 ]
 
 const only = process.argv.slice(2)

@@ -423,6 +423,27 @@ describe('the client picker', () => {
     expect((await search({ keyword_name: 'clientname', keyword: theirs })).data.data).toEqual([])
     expect(await search({ keyword_name: 'companyname', keyword: '有限' })).toMatchObject({ code: 400, msg: '不支持的搜索字段' })
   })
+
+  it('finds every client whose name contains the keyword, also after names are added, changed and removed', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    const add = app.db.prepare("INSERT INTO clients (agency_id, clientname, create_time, update_time) VALUES (1, ?, 0, 0)")
+    for (const name of ['ABC Trading深圳有限公司', '深深圳圳实业', '百分之百%科技', '东莞市金鹏实业有限公司分公司']) add.run(name)
+    const renamed = one(app, "SELECT id FROM clients WHERE agency_id = 1 AND clientname LIKE '深圳市华拓%'")
+    app.db.prepare("UPDATE clients SET clientname = '深圳市华拓微电子有限公司' WHERE id = ?").run(renamed)
+    app.db.prepare("DELETE FROM clients WHERE clientname = '深深圳圳实业'").run()
+    const truth = (keyword: string) => ids(app, `SELECT id FROM clients WHERE agency_id = 1 AND clientname LIKE ? ESCAPE '\\'
+      ORDER BY id DESC LIMIT 20`, `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+    const cases = ['深', '深圳', '有限公司', 'abc', 'TRADING', '华拓微', '深深圳', '%科', '金鹏实业有限公司分', '不存在', '\\']
+    for (const keyword of cases) {
+      const res = await get<Page<Row>>(app, `${CLIENTS}?${query({ keyword_name: 'clientname', keyword })}`, token)
+      expect(res.data.data.map((r) => r.id), keyword).toEqual(truth(keyword))
+    }
+    expect(truth('华拓微')).toEqual([renamed])
+    expect(truth('abc').length).toBe(1)
+    const past = await get<Page<Row>>(app, `${CLIENTS}?${query({ keyword_name: 'clientname', keyword: '有限', page: 99 })}`, token)
+    expect(past.data.data).toEqual([])
+  })
 })
 
 describe('promotion', () => {

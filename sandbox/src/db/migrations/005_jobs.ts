@@ -71,6 +71,17 @@ const CLIENT_COLUMNS = [
   "address TEXT NOT NULL DEFAULT ''",
 ]
 
+/** Characters of a name that its grams cover; the forms allow far shorter names. */
+export const MAX_INDEXED = 500
+
+/** Inserts the single characters and neighbouring pairs of the names of `source` (id, agency_id, clientname). */
+function gramsOf(source: string): string {
+  return `INSERT OR IGNORE INTO client_name_grams (agency_id, gram, client_id)
+    SELECT s.agency_id, lower(substr(s.clientname, p.n, w.len)), s.id
+    FROM ${source} s, gram_positions p, (SELECT 1 AS len UNION ALL SELECT 2) w
+    WHERE p.n + w.len - 1 <= length(s.clientname);`
+}
+
 const migration: Migration = {
   id: 5,
   name: 'jobs',
@@ -84,6 +95,29 @@ const migration: Migration = {
       CREATE INDEX jobs_agency_order ON jobs(agency_id, refresh_time DESC, id DESC) WHERE deleted_at IS NULL;
       -- The client picker lists an agency's clients newest first.
       CREATE INDEX clients_agency_order ON clients(agency_id, id DESC);
+
+      -- Each client name's characters and pairs of neighbouring characters (ASCII letters in lower
+      -- case, as LIKE compares them): a name search walks the clients holding the keyword's rarest
+      -- pair, newest first, instead of every client of the agency. Triggers keep it, so every
+      -- route that writes clients keeps it without knowing of it.
+      CREATE TABLE gram_positions (n INTEGER PRIMARY KEY);
+      WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${MAX_INDEXED})
+        INSERT INTO gram_positions (n) SELECT n FROM p;
+      CREATE TABLE client_name_grams (
+        agency_id INTEGER NOT NULL,
+        gram TEXT NOT NULL,
+        client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+        PRIMARY KEY (agency_id, gram, client_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX client_name_grams_client ON client_name_grams(client_id);
+      ${gramsOf('clients')}
+      CREATE TRIGGER clients_grams_insert AFTER INSERT ON clients BEGIN
+        ${gramsOf('(SELECT NEW.id AS id, NEW.agency_id AS agency_id, NEW.clientname AS clientname)')}
+      END;
+      CREATE TRIGGER clients_grams_update AFTER UPDATE OF clientname, agency_id ON clients BEGIN
+        DELETE FROM client_name_grams WHERE client_id = OLD.id;
+        ${gramsOf('(SELECT NEW.id AS id, NEW.agency_id AS agency_id, NEW.clientname AS clientname)')}
+      END;
 
       -- The kinds of promotion the platform sells; the same for every agency.
       CREATE TABLE promotion_categories (
