@@ -146,6 +146,15 @@ describe('publishing and editing a job', () => {
     expect((await details(app, token, newestJob(app))).welfare).toEqual(['双休', '五险一金', '包餐'])
   })
 
+  it('takes an empty recruiting state or status for the forms\' default 1, which the lists count as valid', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    await post(app, ADD, posting(clientOf(app, 1), { display: '', audit: '' }), token)
+    const id = newestJob(app)
+    expect(await details(app, token, id)).toMatchObject({ display: 1, audit: 1 })
+    expect((await jobList(app, token, { audit: 1 })).data.data.map((r) => r.id)).toContain(id)
+  })
+
   it('accepts the wage choices the forms offer', async () => {
     const app = await makeApp()
     const token = await login(app)

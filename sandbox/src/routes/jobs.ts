@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
-import { JOB_FIELDS, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues, type StoredJob } from '../db/jobs'
+import { JOB_FIELDS, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues, type StoredJob, type FieldKind } from '../db/jobs'
 import { jobs as jobTree, labels, regions } from '../db/resumes'
 import { Fields, fail, fields, me, ok } from '../http'
 import { Where, changeOwned, formatTime, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders } from '../query'
@@ -87,7 +87,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const AGE = /^(\d{0,3})-(\d{0,3})$/
-const AMOUNT_TEXT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/
+const BOUND_TEXT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/
 
 const sent = (raw: Raw, name: string): boolean => Object.hasOwn(raw, name) && raw[name] !== undefined && raw[name] !== null
 
@@ -107,18 +107,19 @@ function readBound(raw: Raw, name: string, label: string): string | number {
     return v
   }
   if (typeof v !== 'string') fail(400, `${label}格式不正确`)
-  if (v.trim() !== '' && (!AMOUNT_TEXT.test(v) || Number(v) > WAGE_MAX)) fail(400, `${label}请填写0到${WAGE_MAX}之间的数字`)
+  if (v.trim() !== '' && (!BOUND_TEXT.test(v) || Number(v) > WAGE_MAX)) fail(400, `${label}请填写0到${WAGE_MAX}之间的数字`)
   return v
 }
 
-function readField(f: Fields, raw: Raw, field: JobField, kind: 'code' | 'text' | 'list' | 'bound'): JobValues[JobField] {
+function readField(f: Fields, raw: Raw, field: JobField, kind: FieldKind): JobValues[JobField] {
   switch (kind) {
     case 'text': {
       const limit = TEXT_LIMITS[field]
       return f.text(field, { label: limit?.label ?? field, max: limit?.max ?? 100 })
     }
     case 'code': {
-      if (raw[field] === '') return ''
+      // the lists read the recruiting state and the status as numbers: empty is the forms' default
+      if (raw[field] === '') return field === 'display' || field === 'audit' ? undefined : ''
       const label = CODE_LABELS[field] ?? field
       const n = f.optInt(field, { label }) as number
       if (ALLOWED[field] && !ALLOWED[field](n)) fail(400, `${label}不正确`)
@@ -213,7 +214,8 @@ export function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; val
   const f = new Fields(raw)
   const values: JobValues = {}
   for (const [field, , kind] of JOB_FIELDS) {
-    if (sent(raw, field)) values[field] = readField(f, raw, field, kind)
+    const v = sent(raw, field) ? readField(f, raw, field, kind) : undefined
+    if (v !== undefined) values[field] = v
   }
   for (const [field, message] of REQUIRED) {
     const v = values[field]
