@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive, toRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Empty, Field } from 'vant'
 import { useFormRules } from '@/composables/useFormRules'
-import { useSuggest } from '@/composables/useSuggest'
+import { useSuggest, type Suggest } from '@/composables/useSuggest'
 import FormField from './FormField.vue'
 import SuggestList from './SuggestList.vue'
 
@@ -26,8 +26,8 @@ function screen(rows: User[] | Promise<User[]>) {
       setRules({ contact: [{ required: true, message: '请输入联系人姓名' }] })
       suggest = useSuggest<User>({ text: toRef(form, 'telephone'), fetch, label: (r) => r.mobile, onTake: (r) => (form.uid = r.uid) })
       return () => [
-        h(FormField, { name: 'contact', label: '联系人', maxlength: 30, modelValue: form.contact, 'onUpdate:modelValue': (v: string) => (form.contact = v) }),
-        h(FormField, { label: '联系电话', suggest, modelValue: form.telephone, 'onUpdate:modelValue': (v: string) => (form.telephone = v) }),
+        h(FormField, { name: 'contact', label: '联系人', maxlength: 30, modelValue: form.contact, 'onUpdate:modelValue': (v?: string | number) => (form.contact = String(v ?? '')) }),
+        h(FormField, { label: '联系电话', suggest: suggest as unknown as Suggest, modelValue: form.telephone, 'onUpdate:modelValue': (v?: string | number) => (form.telephone = String(v ?? '')) }),
       ]
     },
   })
@@ -95,7 +95,7 @@ describe('FormField', () => {
 
   it('cuts a text at its maxlength and shows the counter on boxed fields', async () => {
     const text = reactive({ v: '' })
-    const wrapper = mount(() => h(FormField, { boxed: true, maxlength: 5, modelValue: text.v, 'onUpdate:modelValue': (v: string) => (text.v = v) }), { global })
+    const wrapper = mount(() => h(FormField, { boxed: true, maxlength: 5, modelValue: text.v, 'onUpdate:modelValue': (v?: string | number) => (text.v = String(v ?? '')) }), { global })
     await wrapper.find('textarea').setValue('一二三四五六七')
     expect(text.v).toBe('一二三四五')
     expect(wrapper.find('.van-field__word-limit').text()).toBe('5/5')
