@@ -109,18 +109,13 @@ export function updateJob(db: Db, agencyId: number, id: number, owner: JobOwner,
   return db.prepare(UPDATE).run(owner.client_id, owner.company_id, ...params(values), id, agencyId).changes === 1
 }
 
+/** A row of `jobs` (SELECT *). */
 export interface StoredJob {
   id: number
   agency_id: number
   client_id: number | null
   company_id: number | null
   [column: string]: unknown
-}
-
-/** A live job (not deleted), of whichever agency. */
-export function findJob(db: Db, id: number): StoredJob | undefined {
-  return db.prepare(`SELECT id, agency_id, client_id, company_id, ${COLUMNS.join(', ')} FROM jobs WHERE id = ? AND deleted_at IS NULL`)
-    .get(id) as StoredJob | undefined
 }
 
 export type JobAnswer = { id: number; client_id?: number; company_id?: number } & JobValues

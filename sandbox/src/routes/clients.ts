@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
 import { stmt } from '../db/statements'
-import { pageSize } from '../config'
-import { fail, fields, me, ok } from '../http'
-import type { ListPage } from './talent'
+import { fields, me, ok } from '../http'
+import { keywordColumns, keywordOf, likeContains, limitOffset, pageOf } from '../query'
+import { E, serve } from '../serve'
+import type { ClientRow } from '../../../app/src/api/types'
 
 // The agency's clients. So far the list that the job and promotion forms pick a client from.
 
@@ -41,12 +42,12 @@ const BY_GRAM = `SELECT ${COLUMNS.map((c) => `c.${c}`).join(', ')}
 
 // How many clients hold a gram, counted no further than needed to compare grams.
 const POSTINGS = 'SELECT COUNT(*) FROM (SELECT 1 FROM client_name_grams WHERE agency_id = ? AND gram = ? LIMIT ?)'
-const COUNT_CAP = 2000
+// The name search is its own (see rarestGram), so the column is only named for the table's check.
+const KEYWORDS = keywordColumns(E['client.ClientLists'], { clientname: 'c.clientname' })
+
+const COUNT_CAP = 500
 // Pairs of a long keyword beyond these are not looked at: the rarest is nearly always among them.
 const MAX_CANDIDATES = 12
-
-/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
-const likeContains = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** The keyword's pairs of neighbouring characters (its one character when it has one), ASCII letters lowered as LIKE compares them. */
 function gramsOf(keyword: string): string[] {
@@ -76,28 +77,19 @@ function typeNames(type: string): string[] {
 const clients: FastifyPluginAsync = async (app) => {
   // ClientLists: newest first; `keyword` finds the clients whose name contains it. The screens read
   // only the rows, and a total would cost a walk over every match, so the page has none.
-  app.get('/org/client.Client/lists', async (req) => {
+  serve(app, E['client.ClientLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const keywordName = f.text('keyword_name', { label: '搜索字段', max: 50 })
-    if (keywordName !== '' && keywordName !== 'clientname') fail(400, '不支持的搜索字段')
-    const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-    if (keyword && keywordName !== 'clientname') fail(400, '不支持的搜索字段')
+    const keyword = keywordOf(f, KEYWORDS)?.keyword
     const page = f.page()
-    const limit = [pageSize, (page - 1) * pageSize]
     let rows: ClientRecord[]
     if (!keyword) {
-      rows = stmt(app.db, ALL).all(who.agencyId, ...limit) as ClientRecord[]
+      rows = stmt(app.db, ALL).all(who.agencyId, ...limitOffset(page)) as ClientRecord[]
     } else {
       const gram = rarestGram(app.db, who.agencyId, keyword)
-      rows = gram === null ? [] : stmt(app.db, BY_GRAM).all(who.agencyId, gram, likeContains(keyword), ...limit) as ClientRecord[]
+      rows = gram === null ? [] : stmt(app.db, BY_GRAM).all(who.agencyId, gram, likeContains(keyword), ...limitOffset(page)) as ClientRecord[]
     }
-    const answer: ListPage<unknown> = {
-      data: rows.map(({ type, admin_id, ...row }) => ({ ...row, type_cn: typeNames(type), admin_id: admin_id ?? '' })),
-      current_page: page,
-      per_page: pageSize,
-    }
-    return ok(answer)
+    return ok(pageOf(rows.map(({ type, admin_id, ...row }): ClientRow => ({ ...row, type_cn: typeNames(type), admin_id: admin_id ?? '' })), page))
   })
 }
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { Page } from '../http'
+import type { Page } from '../query'
+import Database from 'better-sqlite3'
+import { migrate } from '../db'
+import { seed } from '../db/seed'
 import { accountOf, get, login, makeApp, post } from '../testing'
 
 const ADD = 'org/job.Jobs/add'
@@ -88,6 +91,27 @@ async function jobList(app: FastifyInstance, token: string, f: Record<string, st
   return get<Page<Row>>(app, `${path}?${query(f)}`, token)
 }
 
+describe('demo jobs', () => {
+  it('are the same on every seeding, for both agencies, for clients and companies, in several states and levels', () => {
+    const seeded = () => {
+      const db = new Database(':memory:')
+      migrate(db)
+      seed(db)
+      return db
+    }
+    const [a, b] = [seeded(), seeded()]
+    const rows = (db: Database.Database) => db.prepare('SELECT * FROM jobs ORDER BY id').all()
+    expect(rows(a)).toEqual(rows(b))
+    expect(a.prepare('SELECT * FROM promotions ORDER BY id').all()).toEqual(b.prepare('SELECT * FROM promotions ORDER BY id').all())
+    const spread = (sql: string) => a.prepare(sql).pluck().all()
+    expect(spread('SELECT DISTINCT agency_id FROM jobs ORDER BY 1')).toEqual([1, 2])
+    expect(spread('SELECT DISTINCT client_id IS NULL FROM jobs ORDER BY 1')).toEqual([0, 1])
+    expect(spread('SELECT DISTINCT audit FROM jobs WHERE agency_id = 1 ORDER BY 1')).toEqual([0, 1, 2, 3])
+    expect(spread('SELECT DISTINCT jobs_star FROM jobs WHERE agency_id = 1 ORDER BY 1')).toEqual([0, 1, 2, 3, 4])
+    expect(spread('SELECT DISTINCT cat_id FROM promotions WHERE agency_id = 1 ORDER BY 1')).toEqual([1, 2, 3])
+  })
+})
+
 describe('publishing and editing a job', () => {
   it('keeps every field as sent and gives it back in data.jobs with the job id', async () => {
     const app = await makeApp()
@@ -120,6 +144,15 @@ describe('publishing and editing a job', () => {
     const token = await login(app)
     await post(app, ADD, posting(clientOf(app, 1), { welfare: ['双休', '五险一金', '双休', '包餐', '五险一金'] }), token)
     expect((await details(app, token, newestJob(app))).welfare).toEqual(['双休', '五险一金', '包餐'])
+  })
+
+  it('takes an empty recruiting state or status for the forms\' default 1, which the lists count as valid', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    await post(app, ADD, posting(clientOf(app, 1), { display: '', audit: '' }), token)
+    const id = newestJob(app)
+    expect(await details(app, token, id)).toMatchObject({ display: 1, audit: 1 })
+    expect((await jobList(app, token, { audit: 1 })).data.data.map((r) => r.id)).toContain(id)
   })
 
   it('accepts the wage choices the forms offer', async () => {
@@ -212,6 +245,19 @@ describe('publishing and editing a job', () => {
     const { contents: _contents, ...partial } = edited
     expect((await post(app, EDIT, { ...partial, jobs_name: '电工' }, token)).code).toBe(200)
     expect(await details(app, token, id)).toEqual({ ...edited, jobs_name: '电工' })
+  })
+
+  it('saves every demo job back unchanged, as loaded into the edit form', async () => {
+    const app = await makeApp()
+    for (const agency of [1, 2]) {
+      const token = await login(app, agency === 1 ? undefined : accountOf(app, 2))
+      for (const id of ids(app, 'SELECT id FROM jobs WHERE agency_id = ? AND deleted_at IS NULL ORDER BY id', agency)) {
+        const loaded = await details(app, token, id)
+        const res = await post(app, EDIT, loaded, token)
+        expect([res.code, res.msg], `job ${id}`).toEqual([200, '保存成功'])
+        expect(await details(app, token, id)).toEqual(loaded)
+      }
+    }
   })
 
   it("refuses to edit another agency's job, a missing one, or one named other than by id, and changes nothing", async () => {

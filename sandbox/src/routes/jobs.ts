@@ -2,16 +2,24 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
-import { JOB_FIELDS, findJob, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues } from '../db/jobs'
+import { JOB_FIELDS, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues, type StoredJob, type FieldKind } from '../db/jobs'
 import { jobs as jobTree, labels, regions } from '../db/resumes'
-import { Fields, fail, fields, me, ok, own, paged } from '../http'
-import { formatTime } from './talent'
+import { Fields, fail, fields, me, ok } from '../http'
+import { Where, changeOwned, formatTime, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders } from '../query'
+import { E, serve } from '../serve'
 import { Orvo_jobtag, Orvo_wage } from '../../../app/src/dictionaries/tables'
+import type { Extra, JobRecord, JobRow } from '../../../app/src/api/types'
 
 // Jobs of the agency's clients and companies: publishing, the two job lists, loading and editing a
 // job, refreshing and deleting.
 
 type Raw = Record<string, unknown>
+
+export const CLIENTS = owned('clients')
+export const COMPANIES = owned('companies')
+const JOBS = owned('jobs', { live: 'deleted_at IS NULL' })
+const CLIENT_KEYWORDS = keywordColumns(E['client.JobLists'], { jobs_name: 'j.jobs_name' })
+const COMPANY_KEYWORDS = keywordColumns(E['company.JobLists'], { jobs_name: 'j.jobs_name' })
 
 /** Limits of the record's texts, in characters. */
 export const TEXT_LIMITS: Readonly<Partial<Record<JobField, { label: string; max: number }>>> = {
@@ -79,7 +87,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const AGE = /^(\d{0,3})-(\d{0,3})$/
-const AMOUNT_TEXT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/
+const BOUND_TEXT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/
 
 const sent = (raw: Raw, name: string): boolean => Object.hasOwn(raw, name) && raw[name] !== undefined && raw[name] !== null
 
@@ -99,18 +107,19 @@ function readBound(raw: Raw, name: string, label: string): string | number {
     return v
   }
   if (typeof v !== 'string') fail(400, `${label}格式不正确`)
-  if (v.trim() !== '' && (!AMOUNT_TEXT.test(v) || Number(v) > WAGE_MAX)) fail(400, `${label}请填写0到${WAGE_MAX}之间的数字`)
+  if (v.trim() !== '' && (!BOUND_TEXT.test(v) || Number(v) > WAGE_MAX)) fail(400, `${label}请填写0到${WAGE_MAX}之间的数字`)
   return v
 }
 
-function readField(f: Fields, raw: Raw, field: JobField, kind: 'code' | 'text' | 'list' | 'bound'): JobValues[JobField] {
+function readField(f: Fields, raw: Raw, field: JobField, kind: FieldKind): JobValues[JobField] {
   switch (kind) {
     case 'text': {
       const limit = TEXT_LIMITS[field]
       return f.text(field, { label: limit?.label ?? field, max: limit?.max ?? 100 })
     }
     case 'code': {
-      if (raw[field] === '') return ''
+      // the lists read the recruiting state and the status as numbers: empty is the forms' default
+      if (raw[field] === '') return field === 'display' || field === 'audit' ? undefined : ''
       const label = CODE_LABELS[field] ?? field
       const n = f.optInt(field, { label }) as number
       if (ALLOWED[field] && !ALLOWED[field](n)) fail(400, `${label}不正确`)
@@ -190,11 +199,11 @@ function ownerOf(db: Db, who: Employee, f: Fields, raw: Raw): JobOwner {
   const companyId = raw.company_id === '' ? undefined : f.optInt('company_id', { label: '企业', min: 1 })
   if (clientId !== undefined && companyId !== undefined) fail(400, '职位只能属于一个客户或企业')
   if (clientId !== undefined) {
-    own(db.prepare('SELECT agency_id FROM clients WHERE id = ?').get(clientId) as { agency_id: number } | undefined, who, '客户')
+    ownRow(db, who, CLIENTS, clientId, '客户')
     return { client_id: clientId, company_id: null }
   }
   if (companyId !== undefined) {
-    own(db.prepare('SELECT agency_id FROM companies WHERE id = ?').get(companyId) as { agency_id: number } | undefined, who, '企业')
+    ownRow(db, who, COMPANIES, companyId, '企业')
     return { client_id: null, company_id: companyId }
   }
   return fail(400, '请选择客户')
@@ -205,7 +214,8 @@ export function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; val
   const f = new Fields(raw)
   const values: JobValues = {}
   for (const [field, , kind] of JOB_FIELDS) {
-    if (sent(raw, field)) values[field] = readField(f, raw, field, kind)
+    const v = sent(raw, field) ? readField(f, raw, field, kind) : undefined
+    if (v !== undefined) values[field] = v
   }
   for (const [field, message] of REQUIRED) {
     const v = values[field]
@@ -222,11 +232,6 @@ export function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; val
 function body(req: FastifyRequest): Raw {
   const b = req.body
   return typeof b === 'object' && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Raw) : {}
-}
-
-/** A live job of the agency: 400 when there is none, 403 when it is another agency's. */
-function ownJob(db: Db, who: Employee, id: number) {
-  return own(findJob(db, id), who, '职位')
 }
 
 interface ListRecord {
@@ -252,37 +257,23 @@ const listSql = (owner: 'clients' | 'companies', column: 'client_id' | 'company_
     (SELECT COUNT(*) FROM applications a WHERE a.jobs_id = j.id AND a.deleted_at IS NULL) AS get_resume,
     j.client_id, j.company_id, j.admin_id, j.apple_qrcode
   FROM jobs j JOIN ${owner} o ON o.id = j.${column}
-  WHERE j.agency_id = ? AND j.deleted_at IS NULL ${where}
+  WHERE j.deleted_at IS NULL AND ${where}
   ORDER BY j.refresh_time DESC, j.id DESC`
 
-/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
-const likeContains = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The filters both job lists share: status, level and the job title. */
-function listFilters(f: Fields, clauses: string[], params: unknown[]): void {
+function listFilters(f: Fields, w: Where, keywords: typeof CLIENT_KEYWORDS): void {
   const audit = f.optInt('audit', { label: '职位状态', min: 0, max: 2 })
-  if (audit === 1) clauses.push('j.audit = 1')
-  if (audit === 2) clauses.push('j.audit IN (0, 2)')
-  const star = f.optInt('jobs_star', { label: '职位级别', min: 0, max: 4 })
-  if (star !== undefined) {
-    clauses.push('j.jobs_star = ?')
-    params.push(star)
-  }
-  const keywordName = f.text('keyword_name', { label: '搜索字段', max: 50 })
-  if (keywordName !== '' && keywordName !== 'jobs_name') fail(400, '不支持的搜索字段')
-  const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-  if (keyword) {
-    if (keywordName !== 'jobs_name') fail(400, '不支持的搜索字段')
-    clauses.push("j.jobs_name LIKE ? ESCAPE '\\'")
-    params.push(likeContains(keyword))
-  }
+  if (audit === 1) w.and('j.audit = 1')
+  if (audit === 2) w.and('j.audit IN (0, 2)')
+  w.eq('j.jobs_star', f.optInt('jobs_star', { label: '职位级别', min: 0, max: 4 }))
+  keywordFilter(w, f, keywords)
 }
 
 function listPage(db: Db, sql: string, params: unknown[], page: number, ownerName: 'clientname' | 'companyname') {
   const p = paged<ListRecord>(db, sql, params, page)
   return {
     ...p,
-    data: p.data.map((r) => ({
+    data: p.data.map((r): JobRow => ({
       id: r.id,
       jobs_name: r.jobs_name,
       audit: r.audit,
@@ -291,32 +282,16 @@ function listPage(db: Db, sql: string, params: unknown[], page: number, ownerNam
       refreshtime: formatTime(r.refresh_time),
       click: r.click,
       get_resume: r.get_resume,
-      ...(r.client_id !== null ? { client_id: r.client_id } : { company_id: r.company_id }),
-      admin_id: r.admin_id ?? '',
+      ...(r.client_id !== null ? { client_id: r.client_id } : { company_id: r.company_id! }),
+      // every job is published by someone; 0 only if that employee's row were gone
+      admin_id: r.admin_id ?? 0,
       apple_qrcode: r.apple_qrcode,
     })),
   }
 }
 
-const MAX_IDS = 100
-
-/**
- * The live jobs named in `idAll`, all of them the agency's, or a refusal of the whole list: 400
- * when one is missing or deleted, 403 when one is another agency's.
- */
-function ownJobs(db: Db, who: Employee, ids: number[]): number[] {
-  const unique = [...new Set(ids)]
-  if (unique.length === 0) fail(400, '请选择职位')
-  if (unique.length > MAX_IDS) fail(400, `一次最多操作${MAX_IDS}条`)
-  const rows = db.prepare(`SELECT agency_id FROM jobs WHERE id IN (${unique.map(() => '?').join(',')}) AND deleted_at IS NULL`)
-    .all(...unique) as { agency_id: number }[]
-  if (rows.length !== unique.length) fail(400, '职位不存在')
-  if (rows.some((r) => r.agency_id !== who.agencyId)) fail(403, '无权操作该职位')
-  return unique
-}
-
 const jobsRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/org/job.Jobs/add', async (req) => {
+  serve(app, E['client.AddJob'], async (req) => {
     const who = me(req)
     const { owner, values } = readJob(app.db, who, body(req))
     app.db.transaction(() => insertJob(app.db, { agencyId: who.agencyId, owner, adminId: who.id, time: nowSeconds() }, values)).immediate()
@@ -324,76 +299,65 @@ const jobsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The record comes back as jobsDetails gave it; its `id` names the job.
-  app.post('/org/job.Jobs/edit', async (req) => {
+  serve(app, E['client.EditJob'], async (req) => {
     const who = me(req)
     const raw = body(req)
     const id = fields(req).optInt('id', { label: '职位', required: true, min: 1 }) as number
-    const stored = ownJob(app.db, who, id)
     // A field left out of the record keeps its value; every sent one replaces it.
-    const { id: _id, ...before } = jobRecord(stored)
+    const { id: _id, ...before } = jobRecord(ownRow<StoredJob>(app.db, who, JOBS, id, '职位'))
     const { owner, values } = readJob(app.db, who, { ...before, ...raw })
     if (!updateJob(app.db, who.agencyId, id, owner, values)) fail(400, '职位不存在')
     return ok(null, '保存成功')
   })
 
-  app.post('/org/job.Jobs/jobsDetails', async (req) => {
+  serve(app, E['client.jobsDetails'], async (req) => {
     const who = me(req)
     const id = fields(req).optInt('id', { label: '职位', required: true, min: 1 }) as number
-    return ok({ jobs: jobRecord(ownJob(app.db, who, id)) })
+    // Fields that were never sent are absent, as the form held them: the record is a JobRecord in part.
+    const jobs = jobRecord(ownRow<StoredJob>(app.db, who, JOBS, id, '职位')) as unknown as JobRecord & Extra
+    return ok({ jobs })
   })
 
   // JobLists (client): the jobs of one client, or of all the agency's clients when `client_id` is empty.
-  app.get('/org/job.Jobs/lists', async (req) => {
+  serve(app, E['client.JobLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const clauses: string[] = []
-    const params: unknown[] = [who.agencyId]
+    const w = new Where('j.agency_id = ?', who.agencyId)
     const clientId = f.optInt('client_id', { label: '客户', min: 1 })
-    if (clientId !== undefined) {
-      own(app.db.prepare('SELECT agency_id FROM clients WHERE id = ?').get(clientId) as { agency_id: number } | undefined, who, '客户')
-      clauses.push('j.client_id = ?')
-      params.push(clientId)
-    }
-    listFilters(f, clauses, params)
-    const sql = listSql('clients', 'client_id', 'clientname', clauses.map((c) => `AND ${c}`).join(' '))
-    return ok(listPage(app.db, sql, params, f.page(), 'clientname'))
+    if (clientId !== undefined) ownRow(app.db, who, CLIENTS, clientId, '客户')
+    w.eq('j.client_id', clientId)
+    listFilters(f, w, CLIENT_KEYWORDS)
+    return ok(listPage(app.db, listSql('clients', 'client_id', 'clientname', w.clause), w.params, f.page(), 'clientname'))
   })
 
   // JobLists (company): one company's jobs.
-  app.get('/org/company.Company/positionList', async (req) => {
+  serve(app, E['company.JobLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const companyId = f.optInt('company_id', { label: '企业', required: true, min: 1 }) as number
-    own(app.db.prepare('SELECT agency_id FROM companies WHERE id = ?').get(companyId) as { agency_id: number } | undefined, who, '企业')
-    const clauses = ['j.company_id = ?']
-    const params: unknown[] = [who.agencyId, companyId]
-    listFilters(f, clauses, params)
-    const sql = listSql('companies', 'company_id', 'companyname', clauses.map((c) => `AND ${c}`).join(' '))
-    return ok(listPage(app.db, sql, params, f.page(), 'companyname'))
+    ownRow(app.db, who, COMPANIES, companyId, '企业')
+    const w = new Where('j.agency_id = ?', who.agencyId).eq('j.company_id', companyId)
+    listFilters(f, w, COMPANY_KEYWORDS)
+    return ok(listPage(app.db, listSql('companies', 'company_id', 'companyname', w.clause), w.params, f.page(), 'companyname'))
   })
 
-  app.post('/org/job.Jobs/jobsRefreshAll', async (req) => {
+  serve(app, E['client.jobsRefreshAll'], async (req) => {
     const who = me(req)
-    const idAll = fields(req).intList('idAll', { label: '职位' })
-    app.db.transaction(() => {
-      const ids = ownJobs(app.db, who, idAll)
-      app.db.prepare(`UPDATE jobs SET refresh_time = ? WHERE id IN (${ids.map(() => '?').join(',')})`).run(nowSeconds(), ...ids)
-    }).immediate()
+    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) =>
+      app.db.prepare(`UPDATE jobs SET refresh_time = ? WHERE id IN (${placeholders(ids.length)})`).run(nowSeconds(), ...ids))
     return ok(null, '刷新成功')
   })
 
   // Deleting hides the jobs and the applications they received, so that no list shows an
   // application to a job that is gone; the interview invitations sent stay on record.
-  app.post('/org/job.Jobs/jobsDelAll', async (req) => {
+  serve(app, E['client.jobsDelAll'], async (req) => {
     const who = me(req)
-    const idAll = fields(req).intList('idAll', { label: '职位' })
-    app.db.transaction(() => {
-      const ids = ownJobs(app.db, who, idAll)
+    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) => {
       const now = nowSeconds()
-      const list = ids.map(() => '?').join(',')
-      app.db.prepare(`UPDATE jobs SET deleted_at = ? WHERE id IN (${list})`).run(now, ...ids)
-      app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE jobs_id IN (${list}) AND deleted_at IS NULL`).run(now, ...ids)
-    }).immediate()
+      app.db.prepare(`UPDATE jobs SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(now, ...ids)
+      app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE jobs_id IN (${placeholders(ids.length)}) AND deleted_at IS NULL`)
+        .run(now, ...ids)
+    })
     return ok(null, '删除成功')
   })
 }

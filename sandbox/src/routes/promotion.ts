@@ -2,8 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
-import { fail, fields, me, ok, own, paged, type Fields } from '../http'
-import { formatTime } from './talent'
+import { fail, fields, me, ok, type Fields } from '../http'
+import { Where, formatTime, keywordColumns, keywordFilter, own, ownRow, paged } from '../query'
+import { E, serve } from '../serve'
+import { CLIENTS } from './jobs'
+import type { PromotionCategory, PromotionRecord } from '../../../app/src/api/types'
 
 // Job promotion: a kind of promotion bought for a client's job, in periods of seven days.
 
@@ -19,7 +22,7 @@ export function addDays(day: string, days: number): string {
 
 const daysBetween = (from: string, to: string): number => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS)
 
-export const today = (): string => formatTime(nowSeconds(), false)
+export const today = (): string => formatTime(nowSeconds(), 'day')
 
 interface StoredPromotion {
   cp_id: number
@@ -44,7 +47,7 @@ const SELECT = `SELECT p.id AS cp_id, p.agency_id, p.client_id AS cp_clientid, c
   LEFT JOIN jobs j ON j.id = p.jobs_id
   WHERE (p.jobs_id IS NULL OR j.deleted_at IS NULL)`
 
-function record(p: StoredPromotion) {
+function record(p: StoredPromotion): PromotionRecord {
   return {
     cp_id: p.cp_id,
     cp_clientid: p.cp_clientid,
@@ -60,8 +63,7 @@ function record(p: StoredPromotion) {
   }
 }
 
-/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
-const likeContains = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const KEYWORDS = keywordColumns(E['client.ClientPromotionLists'], { cp_jobsname: 'j.jobs_name' })
 
 function periods(f: Fields, min: number): number {
   const label = min === 0 ? '增加推广次数' : '推广次数'
@@ -89,21 +91,23 @@ function promotedJob(db: Db, who: Employee, f: Fields, clientId: number): number
   return found ?? fail(400, '请从列表中选择推广职位')
 }
 
+const KIND = 'SELECT 1 FROM promotion_categories WHERE cat_id = ?'
+
 const promotion: FastifyPluginAsync = async (app) => {
-  app.get('/org/client.ClientPromotion/getPromCat', async (req) => {
+  serve(app, E['client.getPromCat'], async (req) => {
     me(req)
-    return ok(app.db.prepare('SELECT cat_id, cat_name FROM promotion_categories ORDER BY sort, cat_id').all())
+    return ok(app.db.prepare('SELECT cat_id, cat_name FROM promotion_categories ORDER BY sort, cat_id').all() as PromotionCategory[])
   })
 
   // ClientPromotion: starts today and runs for `cp_num` periods.
-  app.post('/org/client.ClientPromotion/add', async (req) => {
+  serve(app, E['client.ClientPromotion'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const clientId = f.optInt('cp_clientid', { label: '所属企业', min: 1 }) ?? fail(400, '请选择所属企业')
-    own(app.db.prepare('SELECT agency_id FROM clients WHERE id = ?').get(clientId) as { agency_id: number } | undefined, who, '客户')
+    ownRow(app.db, who, CLIENTS, clientId, '客户')
     const jobId = promotedJob(app.db, who, f, clientId)
     const catId = f.optInt('cp_promotionid', { label: '推广方案', min: 1 }) ?? fail(400, '请选择推广方案')
-    if (!app.db.prepare('SELECT 1 FROM promotion_categories WHERE cat_id = ?').get(catId)) fail(400, '推广方案不存在')
+    if (!app.db.prepare(KIND).get(catId)) fail(400, '推广方案不存在')
     const n = periods(f, 1)
     const start = today()
     const now = nowSeconds()
@@ -112,40 +116,29 @@ const promotion: FastifyPluginAsync = async (app) => {
     return ok(null, '添加成功')
   })
 
-  app.get('/org/client.ClientPromotion/lists', async (req) => {
+  serve(app, E['client.ClientPromotionLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const clauses: string[] = []
-    const params: unknown[] = [who.agencyId]
+    const w = new Where('p.agency_id = ?', who.agencyId)
     const catId = f.optInt('cp_promotionid', { label: '推广类型', min: 0 })
-    if (catId) {
-      if (!app.db.prepare('SELECT 1 FROM promotion_categories WHERE cat_id = ?').get(catId)) fail(400, '推广类型不存在')
-      clauses.push('p.cat_id = ?')
-      params.push(catId)
-    }
-    const keywordName = f.text('keyword_name', { label: '搜索字段', max: 50 })
-    if (keywordName !== '' && keywordName !== 'cp_jobsname') fail(400, '不支持的搜索字段')
-    const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-    if (keyword) {
-      if (keywordName !== 'cp_jobsname') fail(400, '不支持的搜索字段')
-      clauses.push("j.jobs_name LIKE ? ESCAPE '\\'")
-      params.push(likeContains(keyword))
-    }
-    const page = paged<StoredPromotion>(app.db,
-      `${SELECT} AND p.agency_id = ? ${clauses.map((c) => `AND ${c}`).join(' ')} ORDER BY p.id DESC`, params, f.page())
+    if (catId && !app.db.prepare(KIND).get(catId)) fail(400, '推广类型不存在')
+    // 0 is the filter's "不限"
+    w.eq('p.cat_id', catId || undefined)
+    keywordFilter(w, f, KEYWORDS)
+    const page = paged<StoredPromotion>(app.db, `${SELECT} AND ${w.clause} ORDER BY p.id DESC`, w.params, f.page())
     return ok({ ...page, data: page.data.map(record) })
   })
 
-  app.get('/org/client.ClientPromotion/details', async (req) => {
+  serve(app, E['client.detailsPromotion'], async (req) => {
     const who = me(req)
     const id = fields(req).optInt('cp_id', { label: '推广', required: true, min: 1 }) as number
     return ok(record(ownPromotion(app.db, who, id)))
   })
 
   // editPromotion: the loaded record comes back with `cp_num` periods to add and the display text
-  // `entry_time`; the kind, client and job stay as they are. An expired promotion restarts its
+  // `entry_time`; the kind, client and job stay as they are. An ended promotion restarts its
   // added periods from today, so that none of them lies in the past.
-  app.post('/org/client.ClientPromotion/edit', async (req) => {
+  serve(app, E['client.editPromotion'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const id = f.optInt('cp_id', { label: '推广', required: true, min: 1 }) as number
