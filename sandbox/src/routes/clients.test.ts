@@ -43,21 +43,23 @@ describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t
     const theirs = addRecord(app, table, 1, colleague.id)
     const free = addRecord(app, table, 1, null)
     const foreign = addRecord(app, table, 2, null)
+    // enough for a second page of every tab
+    for (let i = 0; i < 22; i++) addRecord(app, table, 1, i % 2 ? null : colleague.id, `分页${i}`)
     const list = await call<{ data: Row[] }>(app, me.token, t.list)
     expect(list.data.data.map((r) => r.id)).toEqual(ids(app, `SELECT id FROM ${table} WHERE agency_id = 1 AND admin_id = ? ORDER BY id DESC LIMIT 20`, me.id))
     expect(list.data.data.map((r) => r.id)).toContain(mine)
 
-    const pool = async (status: number | undefined, name = '') =>
-      (await call<{ data: Row[]; total: number }>(app, me.token, t.pool, { ...(status === undefined ? {} : { status }), [t.nameField]: name, page: 1 })).data
+    const pool = async (status: number | undefined, name = '', page = 1) =>
+      (await call<{ data: Row[] }>(app, me.token, t.pool, { ...(status === undefined ? {} : { status }), [t.nameField]: name, page })).data
     const truth = (cond: string) => ids(app, `SELECT id FROM ${table} WHERE agency_id = 1 AND (${cond}) ORDER BY id DESC`, ...(cond.includes('?') ? [me.id] : []))
     const cases: [number | undefined, string][] = [
       [undefined, 'admin_id IS NULL OR admin_id != ?'], [0, 'admin_id IS NULL OR admin_id != ?'],
       [1, 'admin_id IS NOT NULL AND admin_id != ?'], [2, 'admin_id IS NULL'],
     ]
     for (const [status, cond] of cases) {
-      const page = await pool(status)
-      expect(page.total, `status ${status}`).toBe(truth(cond).length)
-      expect(page.data.map((r) => r[idField]), `status ${status}`).toEqual(truth(cond).slice(0, 20))
+      for (const page of [1, 2]) {
+        expect((await pool(status, '', page)).data.map((r) => r[idField]), `status ${status}, page ${page}`).toEqual(truth(cond).slice((page - 1) * 20, page * 20))
+      }
     }
     const all = (await pool(0, '测试记录')).data
     expect(all.map((r) => r[idField])).toEqual([free, theirs])

@@ -9,7 +9,7 @@ import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
 import type { ClientPoolRow, ClientRecord, ClientRow, StaffFormField } from '../../../app/src/api/types'
 import { addCompany } from './companies'
-import { CLIENT, LIMITS, changeHeld, claim, giveUp, held, idOf, logLine, ofAgency, poolPage, regionOf, transfer, type RegionValues } from './holdings'
+import { CLIENT, LIMITS, changeHeld, claim, giveUp, held, idOf, logLine, ofAgency, poolPage, regionOf, transfer, type NameIndex, type RegionValues } from './holdings'
 
 // The agency's clients. Each employee's list (also the client pickers of the job, promotion and
 // staff forms) holds the clients that employee holds; the pool holds the rest of the agency's.
@@ -67,6 +67,12 @@ function rarestGram(db: Db, agencyId: number, keyword: string): string | null {
     if (!best || n < best.n) best = { gram, n }
   }
   return best!.gram
+}
+
+/** The pool's name search walks the clients holding the keyword's rarest gram, as the list's does. */
+const byGram: NameIndex = (db, agencyId, name) => {
+  const gram = rarestGram(db, agencyId, name)
+  return gram === null ? null : { from: 'client_name_grams g JOIN clients t ON t.id = g.client_id AND g.agency_id = ? AND g.gram = ?', params: [agencyId, gram], order: 'g.client_id DESC' }
 }
 
 /** Stored type codes to their names, in the order of the code table. */
@@ -289,7 +295,7 @@ const clients: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, E['client.resourcePoolLists'], async (req) => {
-    const page = poolPage(app.db, me(req), CLIENT, fields(req))
+    const page = poolPage(app.db, me(req), CLIENT, fields(req), byGram)
     return ok({ ...page, data: page.data.map(({ id, name, ...r }): ClientPoolRow => ({ client_id: id, clientname: name, ...r })) })
   })
 

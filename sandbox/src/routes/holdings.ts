@@ -2,7 +2,8 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, type Fields } from '../http'
-import { changeOwned, formatTime, likeContains, owned, paged, placeholders, Where, type Owned, type Page } from '../query'
+import { changeOwned, formatTime, likeContains, limitOffset, owned, pageOf, placeholders, Where, type ListPage, type Owned } from '../query'
+import { stmt } from '../db/statements'
 import { regions } from '../db/resumes'
 
 // What clients and companies share: each is held by one employee of the agency or lies in the
@@ -139,22 +140,37 @@ export interface PoolRow {
 }
 
 /**
+ * A faster source of the records whose name holds `name` than a scan: the FROM clause (naming the
+ * records `t`), its parameters and the order it walks them in. Null when no record can match.
+ */
+export type NameIndex = (db: Db, agencyId: number, name: string) => { from: string; params: unknown[]; order: string } | null
+
+/**
  * The agency's records nobody holds and those colleagues hold (never the employee's own), newest
  * first; `status` of a row is 1 when a colleague holds it, 2 when it can be claimed. The search text
- * comes in the field named like the name column (`clientname`, `companyname`).
+ * comes in the field named like the name column (`clientname`, `companyname`). The screens read only
+ * the rows, so the page has no total, which would cost a walk over every match.
  */
-export function poolPage(db: Db, who: Employee, kind: Kind, f: Fields): Page<PoolRow> {
+export function poolPage(db: Db, who: Employee, kind: Kind, f: Fields, index?: NameIndex): ListPage<PoolRow> {
   const status = f.int('status', { label: '状态', min: 0, max: 2, default: 0 })
+  const name = f.text(kind.nameColumn, { label: `${kind.what}名称`, max: 50 }).trim()
+  const page = f.page()
   const w = new Where('t.agency_id = ?', who.agencyId)
   // the tabs: 0 all, 1 claimed by a colleague, 2 claimable
   if (status === 2) w.and('t.admin_id IS NULL')
   else w.and(status === 1 ? 't.admin_id IS NOT NULL AND t.admin_id != ?' : 't.admin_id IS NULL OR t.admin_id != ?', who.id)
-  const name = f.text(kind.nameColumn, { label: `${kind.what}名称`, max: 50 }).trim()
-  if (name) w.and(`t.${kind.nameColumn} LIKE ? ESCAPE '\\'`, likeContains(name))
-  const page = paged<PoolRow & { create_time: number }>(db, `SELECT t.id, t.${kind.nameColumn} AS name, t.logo, t.contact,
-      COALESCE(e.name, '') AS admin_name, t.create_time, CASE WHEN t.admin_id IS NULL THEN 2 ELSE 1 END AS status
-    FROM ${kind.table} t LEFT JOIN employees e ON e.id = t.admin_id ${w.sql} ORDER BY t.id DESC`, w.params, f.page())
-  return { ...page, data: page.data.map((r) => ({ ...r, create_time: formatTime(r.create_time) })) }
+  let source = { from: `${kind.table} t`, params: [] as unknown[], order: 't.id DESC' }
+  if (name) {
+    const indexed = index?.(db, who.agencyId, name)
+    if (indexed === null) return pageOf([], page)
+    if (indexed) source = indexed
+    w.and(`t.${kind.nameColumn} LIKE ? ESCAPE '\\'`, likeContains(name))
+  }
+  const rows = stmt(db, `SELECT t.id, t.${kind.nameColumn} AS name, t.logo, t.contact, COALESCE(e.name, '') AS admin_name, t.create_time,
+      CASE WHEN t.admin_id IS NULL THEN 2 ELSE 1 END AS status
+    FROM ${source.from} LEFT JOIN employees e ON e.id = t.admin_id ${w.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)
+    .all(...source.params, ...w.params, ...limitOffset(page)) as (PoolRow & { create_time: number })[]
+  return pageOf(rows.map((r) => ({ ...r, create_time: formatTime(r.create_time) })), page)
 }
 
 // The record's shared fields
