@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { formatTime } from '../query'
-import { nowSeconds } from '../db'
+import { migrate, nowSeconds } from '../db'
+import { seed } from '../db/seed'
 import { makeApp } from '../testing'
 import { addRecord, call, team, uploaded } from './clients.testing'
 import { FREE_PACKAGE } from './companies'
@@ -139,5 +141,35 @@ describe('packages', () => {
     expect(await call(app, other.token, 'company.Details', { company_id: seeded })).toMatchObject({ code: 403, msg: '无权操作该企业' })
     expect(await call(app, me.token, 'company.Details', { company_id: 999999 })).toMatchObject({ code: 400, msg: '企业不存在' })
     expect(await call(app, me.token, 'company.Details', { company_id: seeded }, true)).toMatchObject({ code: 400, msg: '请填写企业' })
+  })
+})
+
+describe('the demo clients and companies', () => {
+  it('are the same on every seeding, held by several employees of each agency with some in the pool', () => {
+    const seeded = () => {
+      const db = new Database(':memory:')
+      migrate(db)
+      seed(db)
+      return db
+    }
+    const [a, b] = [seeded(), seeded()]
+    for (const table of ['clients', 'companies', 'company_packages', 'company_follows', 'operation_logs', 'client_staff_fields']) {
+      expect(a.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(), table).toEqual(b.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())
+    }
+    const count = (sql: string, ...params: unknown[]) => a.prepare(sql).pluck().get(...params) as number
+    for (const agency of [1, 2]) {
+      for (const table of ['clients', 'companies']) {
+        expect(count(`SELECT COUNT(DISTINCT admin_id) FROM ${table} WHERE agency_id = ?`, agency), `${table} of ${agency}`).toBeGreaterThanOrEqual(3)
+        expect(count(`SELECT COUNT(*) FROM ${table} WHERE agency_id = ? AND admin_id IS NULL`, agency), `${table} of ${agency}`).toBeGreaterThan(0)
+      }
+    }
+    // The demo employee has clients (one disabled), companies, and a client with staff-form fields.
+    const demo = count('SELECT id FROM employees ORDER BY id LIMIT 1')
+    expect(count('SELECT COUNT(*) FROM clients WHERE admin_id = ?', demo)).toBeGreaterThanOrEqual(4)
+    expect(count('SELECT COUNT(*) FROM clients WHERE admin_id = ? AND status = 2', demo)).toBe(1)
+    expect(count('SELECT COUNT(*) FROM companies WHERE admin_id = ?', demo)).toBeGreaterThanOrEqual(2)
+    expect(count('SELECT COUNT(DISTINCT f.client_id) FROM client_staff_fields f JOIN clients c ON c.id = f.client_id WHERE c.admin_id = ?', demo)).toBeGreaterThan(0)
+    expect(count('SELECT COUNT(*) FROM companies c LEFT JOIN company_packages p ON p.company_id = c.id WHERE p.company_id IS NULL')).toBe(0)
+    expect(count('SELECT COUNT(DISTINCT company_id) FROM company_follows')).toBeGreaterThan(3)
   })
 })
