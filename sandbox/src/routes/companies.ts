@@ -9,6 +9,7 @@ import { imageAddress } from '../uploads'
 import type { CompanyPoolRow, CompanyRow, FollowLogRow, FollowUpSheet, PackageRecord } from '../../../app/src/api/types'
 import { Orvo_companytype, Orvo_scale, Orvo_trade } from '../../../app/src/dictionaries/tables'
 import { cache_classify_Orvo } from '../../../app/src/dictionaries/builders'
+import { FREE_PACKAGE, PACKAGE_COLUMNS, setPackage } from '../db/packages'
 import { COMPANY, LIMITS, claim, giveUp, held, idOf, logLine, ofAgency, poolPage, regionOf, transfer, type RegionValues } from './holdings'
 
 // The agency's companies: each employee's list holds those the employee holds, the pool the rest of
@@ -74,20 +75,6 @@ function companyValues(f: Fields, uploadsDir: string): CompanyValues {
     contents, ...region, address,
     certificate_img: imageAddress(uploadsDir, f.text('certificate_img', { label: '营业执照', max: 300 }), '营业执照'),
   }
-}
-
-/** What a company starts with on the platform until it buys a package. */
-export const FREE_PACKAGE: PackageRecord = {
-  setmeal_name: '免费会员', member_discount: 10, company_issue_job: 3, company_refresh_job: 5, company_edit_job: 10,
-  company_general_resume: 5, company_expert_resume: 0, company_general_interview: 5, company_expert_interview: 0, company_top_job: 0,
-  company_gold_job: 0, company_boutique_job: 0, company_chat: 10, remarks: '', price: 0,
-}
-
-const PACKAGE_COLUMNS = Object.keys(FREE_PACKAGE) as (keyof PackageRecord)[]
-
-export function setPackage(db: Db, companyId: number, p: PackageRecord): void {
-  db.prepare(`INSERT OR REPLACE INTO company_packages (company_id, ${PACKAGE_COLUMNS.join(', ')}) VALUES (?, ${PACKAGE_COLUMNS.map(() => '?').join(', ')})`)
-    .run(companyId, ...PACKAGE_COLUMNS.map((c) => p[c]))
 }
 
 /**
