@@ -26,7 +26,7 @@ export function emptyJobFilters(): JobFilters {
 export type JobOwner = { client_id: string } | { company_id: string }
 
 /** The request fields of a job list fetch, for either service. */
-export function jobListFields(f: JobFilters, page: number, owner: JobOwner) {
+export function jobListFields<O extends JobOwner>(f: JobFilters, page: number, owner: O) {
   return {
     ...owner,
     audit: f.audit,

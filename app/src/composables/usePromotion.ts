@@ -1,14 +1,10 @@
-/** A kind of promotion, as `getPromCat` lists them. */
-export interface PromotionKind {
-  cat_id: number
-  cat_name: string
-}
+import type { PromotionAdd, PromotionCategory } from '@/api/types'
 
 /** The kind filter's first entry: sent as `cp_promotionid` 0. */
-export const PROM_ANY: Readonly<PromotionKind> = Object.freeze({ cat_id: 0, cat_name: '不限' })
+export const PROM_ANY: Readonly<PromotionCategory> = Object.freeze({ cat_id: 0, cat_name: '不限' })
 
 /** What the list's kind filter offers: "不限" first, then the backend's kinds in its order. */
-export function promCatFilter(kinds: readonly PromotionKind[] | null | undefined): PromotionKind[] {
+export function promCatFilter(kinds: readonly PromotionCategory[] | null | undefined): PromotionCategory[] {
   return [{ ...PROM_ANY }, ...(kinds ?? [])]
 }
 
@@ -28,21 +24,10 @@ export function promotionListFields(f: PromotionFilters, page: number) {
   return { keyword_name: 'cp_jobsname', keyword: f.keyword, cp_promotionid: f.cp_promotionid, page }
 }
 
-/** The seven fields a new promotion is sent with. */
-export interface PromotionDraft {
-  cp_jobsname: string
-  cp_jobsid: number | ''
-  cp_clientname: string
-  cp_clientid: number | ''
-  cp_promotionid: number
-  cp_promotionname: string
-  cp_num: number | string
-}
-
 /** The kind a new promotion starts with, whether or not the backend still offers it. */
-export const DEFAULT_KIND: Readonly<PromotionKind> = Object.freeze({ cat_id: 2, cat_name: '紧急招聘' })
+export const DEFAULT_KIND: Readonly<PromotionCategory> = Object.freeze({ cat_id: 2, cat_name: '紧急招聘' })
 
-export function newPromotion(): PromotionDraft {
+export function newPromotion(): PromotionAdd {
   return {
     cp_jobsname: '',
     cp_jobsid: '',
@@ -55,7 +40,7 @@ export function newPromotion(): PromotionDraft {
 }
 
 /** Exactly the fields `ClientPromotion` takes, whatever else the form holds. */
-export function promotionAddFields(f: PromotionDraft): PromotionDraft {
+export function promotionAddFields(f: PromotionAdd): PromotionAdd {
   const { cp_jobsname, cp_jobsid, cp_clientname, cp_clientid, cp_promotionid, cp_promotionname, cp_num } = f
   return { cp_jobsname, cp_jobsid, cp_clientname, cp_clientid, cp_promotionid, cp_promotionname, cp_num }
 }
@@ -71,7 +56,7 @@ export function editRecord<R extends { cp_starttime: string; cp_endtime: string 
 }
 
 /** A client tapped in the picker. Another client's job must not stay chosen. */
-export function takeClient(f: PromotionDraft, row: { id: number; clientname: string }): void {
+export function takeClient(f: PromotionAdd, row: { id: number; clientname: string }): void {
   if (f.cp_clientid !== row.id) {
     f.cp_jobsname = ''
     f.cp_jobsid = ''
@@ -81,7 +66,7 @@ export function takeClient(f: PromotionDraft, row: { id: number; clientname: str
 }
 
 /** A job tapped in the picker. */
-export function takeJob(f: PromotionDraft, row: { id: number; jobs_name: string }): void {
+export function takeJob(f: PromotionAdd, row: { id: number; jobs_name: string }): void {
   f.cp_jobsname = row.jobs_name
   f.cp_jobsid = row.id
 }
@@ -91,7 +76,7 @@ export function takeJob(f: PromotionDraft, row: { id: number; jobs_name: string 
  * never one the field no longer names: the picked job while its title is still typed, else the
  * client's job of exactly that title, else none (the backend then matches the title itself).
  */
-export function typeJob(f: PromotionDraft, text: string, jobs: readonly { id: number; jobs_name: string }[]): void {
+export function typeJob(f: PromotionAdd, text: string, jobs: readonly { id: number; jobs_name: string }[]): void {
   f.cp_jobsname = text
   const picked = jobs.find((j) => j.id === f.cp_jobsid)
   if (picked?.jobs_name === text) return
@@ -99,9 +84,21 @@ export function typeJob(f: PromotionDraft, text: string, jobs: readonly { id: nu
 }
 
 /** A kind chosen among the radios: its name travels with its id. */
-export function takeKind(f: { cp_promotionid: number | string; cp_promotionname: string }, kinds: readonly PromotionKind[], id: number): void {
+export function takeKind(f: Pick<PromotionAdd, 'cp_promotionid' | 'cp_promotionname'>, kinds: readonly PromotionCategory[], id: number): void {
   const kind = kinds.find((k) => k.cat_id === id)
   if (!kind) return
   f.cp_promotionid = kind.cat_id
   f.cp_promotionname = kind.cat_name
+}
+
+/** Makes `target` hold exactly the fields of `source`: the edit form sends back the loaded record, nothing else. */
+export function replaceRecord(target: object, source: object): void {
+  const t = target as Record<string, unknown>
+  for (const key of Object.keys(t)) delete t[key]
+  Object.assign(t, source)
+}
+
+/** The pickers' local filter over rows fetched once: all of them for no text, else those whose label contains it. */
+export function filterByText<R>(rows: readonly R[], text: string, label: (row: R) => string): readonly R[] {
+  return text ? rows.filter((r) => label(r).includes(text)) : rows
 }
