@@ -3,12 +3,14 @@ import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
+import { benchJobs } from './jobs'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
+  ['client picker', benchJobs],
 ]
 
 const only = process.argv.slice(2)
