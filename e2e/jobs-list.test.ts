@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, screen as topScreen, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
+import { LONG_WORD, longTexts, pagesAsked, rowOverflow, scrollToEnd, touchMisses } from './rows'
 
 const LIST = routePath(E['client.JobLists'])
 const COMPANY_LIST = routePath(E['company.JobLists'])
@@ -177,6 +178,36 @@ test.describe('job lists: cards', () => {
     const screen = onScreen(page, CLIENT_JOBS)
     await expect(screen.getByText('暂无数据')).toBeVisible()
     await expect(screen.getByText('已经没有了')).toHaveCount(0)
+  })
+})
+
+test.describe('job lists: the end of the list, rows and controls', () => {
+  test('the next page goes out with the same filters when the end comes into view', async ({ page, signedIn, sandbox }) => {
+    const second = await jobs(sandbox, { page: 2 })
+    expect(second.length).toBeGreaterThan(0)
+    const asked = pagesAsked(page, LIST)
+    const screen = await open(page, signedIn, CLIENT_JOBS)
+    await pickMenu(page, screen.locator('.job-bar'), 0, '不限')
+    await expect(screen.locator('.job-row')).toHaveCount(20)
+    const next = nextCall(page, LIST)
+    await scrollToEnd(page)
+    expect(fieldsOf(await next)).toEqual({ ...EMPTY, audit: '0', page: '2' })
+    await expect(screen.locator('.job-row')).toHaveCount(20 + second.length)
+    expect(asked).toEqual([1, 1, 2])
+  })
+
+  test('long texts stay inside the cards, and every control has 44x44 px', async ({ page, signedIn }) => {
+    await longTexts(page, LIST)
+    await signedIn(CLIENT_JOBS)
+    const screen = onScreen(page, CLIENT_JOBS)
+    await expect(screen.locator('.job-row').first()).toContainText(LONG_WORD.slice(0, 20))
+    const { rows: count, worst, sideways } = await rowOverflow(screen, '.job-row')
+    expect(count).toBeGreaterThan(0)
+    expect(worst).toBeLessThanOrEqual(1)
+    expect(sideways).toBe(false)
+    for (const selector of ['.search-clear-btn', '.van-dropdown-menu__item', '.job-row-btn', '.job-row-btn >> nth=2']) {
+      expect(await touchMisses(screen.locator(selector).first()), selector).toEqual([])
+    }
   })
 })
 
