@@ -1,14 +1,17 @@
 // The client suggestion list of the job and promotion forms at 10,000 clients per agency: the
 // latency of ClientLists while employees type, under 50 concurrent clients on loopback.
-import type { Db } from '../sandbox/src/db'
+import { join } from 'node:path'
+import { openDb, type Db } from '../sandbox/src/db'
 import { startSandbox } from '../sandbox/src/index'
-import { load, pct, signIn } from './talent'
+import { createTemplate } from '../sandbox/src/server'
+import { load, pct, signIn, startWorkers } from './talent'
 
 const CLIENTS_PER_AGENCY = 10_000
 const CONCURRENT = 50
 const REQUESTS = 5000
 const WARM_UP = 300
 const BUDGET = { p95Ms: 30 }
+const WORKERS = 4
 
 const PLACES = ['深圳市', '广州市', '东莞市', '佛山市', '苏州市', '杭州市', '武汉市', '成都市', '郑州市', '宁波市', '上海', '北京', '惠州市', '长沙市']
 const WORDS = ['华拓', '恒信', '远景', '鼎盛', '创维达', '金鹏', '汇通', '瑞丰', '宏图', '新锐', '众诚', '博远', '联发', '盛达', '天合', '海川', '佳美', '优品', '立信', '启航']
@@ -58,6 +61,24 @@ export async function benchJobs(): Promise<string[]> {
     lines.push(`  for comparison, the lightest signed-in endpoint under the same load: median ${pct(base, 50).toFixed(1)} ms, p95 ${pct(base, 95).toFixed(1)} ms`)
     const alone = (await load(sandbox.url, token, paths, 1, TYPED.length * 10)).times.sort((a, b) => a - b)
     lines.push(`  one client alone: median ${pct(alone, 50).toFixed(2)} ms, p95 ${pct(alone, 95).toFixed(2)} ms per request`)
+
+    // The same load against worker processes on one port, as a backend on a multi-core machine runs.
+    const multi = await startWorkers(WORKERS, 1, (dir) => {
+      const file = createTemplate(join(dir, 'sandbox.sqlite'))
+      const db = openDb(file)
+      addClientsForBench(db, CLIENTS_PER_AGENCY)
+      db.close()
+    })
+    try {
+      const mtoken = await signIn(multi.url)
+      await load(multi.url, mtoken, paths, CONCURRENT, WARM_UP)
+      const m = (await load(multi.url, mtoken, paths, CONCURRENT, REQUESTS))
+      m.times.sort((a, b) => a - b)
+      lines.push(`  with ${WORKERS} worker processes (WORKERS=${WORKERS} npm start): median ${pct(m.times, 50).toFixed(1)} ms,` +
+        ` p95 ${pct(m.times, 95).toFixed(1)} ms, max ${m.times[m.times.length - 1]!.toFixed(1)} ms, ${m.failed} failed   (budget p95 ≤ ${BUDGET.p95Ms} ms)`)
+    } finally {
+      await multi.close()
+    }
   } finally {
     await sandbox.close()
   }

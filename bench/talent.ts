@@ -113,10 +113,11 @@ function freePort(): Promise<number> {
   })
 }
 
-/** `npm start`'s server with WORKERS processes, on a fresh data folder of its own. */
-export async function startWorkers(workers: number, scale: number): Promise<{ url: string; close(): Promise<void> }> {
+/** `npm start`'s server with WORKERS processes, on a fresh data folder of its own (`prepare` may fill it first). */
+export async function startWorkers(workers: number, scale: number, prepare?: (dataDir: string) => void): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort()
   const data = mkdtempSync(join(tmpdir(), 'sandbox-bench-'))
+  prepare?.(data)
   const main = fileURLToPath(new URL('../sandbox/src/main.ts', import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', main, '--scale', String(scale)], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, WORKERS: String(workers), SANDBOX_TEST: '' },

@@ -45,7 +45,7 @@ const POSTINGS = 'SELECT COUNT(*) FROM (SELECT 1 FROM client_name_grams WHERE ag
 // The name search is its own (see rarestGram), so the column is only named for the table's check.
 const KEYWORDS = keywordColumns(E['client.ClientLists'], { clientname: 'c.clientname' })
 
-const COUNT_CAP = 2000
+const COUNT_CAP = 500
 // Pairs of a long keyword beyond these are not looked at: the rarest is nearly always among them.
 const MAX_CANDIDATES = 12
 

@@ -500,7 +500,7 @@ describe('promotion', () => {
     const app = await makeApp()
     const token = await login(app)
     const res = await get<unknown>(app, CATEGORIES, token)
-    expect(res.data).toEqual([{ cat_id: 1, cat_name: '置顶推广' }, { cat_id: 2, cat_name: '急聘标签' }, { cat_id: 3, cat_name: '首页推荐' }])
+    expect(res.data).toEqual([{ cat_id: 1, cat_name: '置顶推广' }, { cat_id: 2, cat_name: '紧急招聘' }, { cat_id: 3, cat_name: '首页推荐' }])
   })
 
   it('adds a promotion from today for seven days a period, with or without a job', async () => {
@@ -512,7 +512,7 @@ describe('promotion', () => {
     expect(await post(app, PROMOTE, form, token)).toMatchObject({ code: 200, msg: '添加成功' })
     const res = await get<Row>(app, `${PROMOTION}?cp_id=${newest(app)}`, token)
     expect(res.data).toMatchObject({
-      cp_clientid: client, cp_jobsid: job, cp_promotionid: 2, cp_promotionname: '急聘标签', cp_num: 3, cp_days: 21,
+      cp_clientid: client, cp_jobsid: job, cp_promotionid: 2, cp_promotionname: '紧急招聘', cp_num: 3, cp_days: 21,
       cp_starttime: day(), cp_endtime: day(21),
     })
     expect((await post(app, PROMOTE, { ...form, cp_jobsid: '', cp_num: 1 }, token)).code).toBe(200)

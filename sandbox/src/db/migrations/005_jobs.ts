@@ -89,13 +89,8 @@ const migration: Migration = {
     for (const column of JOB_COLUMNS) db.exec(`ALTER TABLE jobs ADD COLUMN ${column}`)
     for (const column of CLIENT_COLUMNS) db.exec(`ALTER TABLE clients ADD COLUMN ${column}`)
     db.exec(`
-      -- The job lists walk the newest refreshed first, per owner or over the agency's client jobs.
-      CREATE INDEX jobs_client_order ON jobs(client_id, refresh_time DESC, id DESC) WHERE deleted_at IS NULL;
-      CREATE INDEX jobs_company_order ON jobs(company_id, refresh_time DESC, id DESC) WHERE deleted_at IS NULL;
+      -- The job lists walk the agency's live jobs newest refreshed first.
       CREATE INDEX jobs_agency_order ON jobs(agency_id, refresh_time DESC, id DESC) WHERE deleted_at IS NULL;
-      -- The client picker lists an agency's clients newest first.
-      CREATE INDEX clients_agency_order ON clients(agency_id, id DESC);
-
       -- Each client name's characters and pairs of neighbouring characters (ASCII letters in lower
       -- case, as LIKE compares them): a name search walks the clients holding the keyword's rarest
       -- pair, newest first, instead of every client of the agency. Triggers keep it, so every

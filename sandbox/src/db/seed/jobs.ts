@@ -10,7 +10,7 @@ import type { SeedPart } from '.'
 // The whole record of every job (those the applications part made and more of each agency), the
 // clients' contact and address fields, the kinds of promotion and each agency's promotions.
 
-export const PROMOTION_KINDS: readonly [number, string][] = [[1, '置顶推广'], [2, '急聘标签'], [3, '首页推荐']]
+export const PROMOTION_KINDS: readonly [number, string][] = [[1, '置顶推广'], [2, '紧急招聘'], [3, '首页推荐']]
 
 const EXTRA_JOBS = [
   '普工/操作工', '机修工', '仓库管理员', '品质主管', '电工', '注塑技术员', '业务员', '跟单文员', '外贸业务员', '司机',
