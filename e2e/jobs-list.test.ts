@@ -360,9 +360,10 @@ test.describe('company job list', () => {
     await rowButton(screen.locator('.job-row').nth(0), '更多').click()
     await sheetPick(page, '刷新职位')
     const refresh = nextCall(page, REFRESH)
+    const reload = nextCall(page, COMPANY_LIST)
     await dialog(page).getByRole('button', { name: '确认' }).click()
     expect(fieldsOf(await refresh)).toEqual({ idAll: [rows[0]!.id] })
-    expect(new URL((await nextCall(page, COMPANY_LIST)).url()).searchParams.get('page')).toBe('1')
+    expect(fieldsOf(await reload)).toMatchObject({ company_id: String(company.id), page: '1' })
   })
 
   test('报名 opens the sign-up at once, without a sheet', async ({ page, signedIn, sandbox }) => {
