@@ -142,6 +142,9 @@ test.describe('promotion form: adding', () => {
     await expect(input(form, '推广次数：')).toHaveAttribute('placeholder', '1次/7天')
     await expect(form.getByRole('radio', { name: '紧急招聘' })).toHaveAttribute('aria-checked', 'true')
     await expect(input(form, '推广职位')).toBeDisabled()
+    for (const control of [form.getByRole('radio').first(), form.getByRole('button', { name: '添加推广' })]) {
+      expect(await touchMisses(control)).toEqual([])
+    }
 
     // Every client of the one ClientLists answer is offered; typing narrows them without a request.
     const clients = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  editRecord, emptyPromotionFilters, newPromotion, promCatFilter, promotionAddFields, promotionListFields, takeClient, takeJob,
-  takeKind, typeJob,
+  editRecord, emptyPromotionFilters, filterByText, newPromotion, promCatFilter, promotionAddFields, promotionListFields,
+  replaceRecord, takeClient, takeJob, takeKind, typeJob,
 } from './usePromotion'
 
 const kinds = [{ cat_id: 1, cat_name: '置顶' }, { cat_id: 2, cat_name: '紧急招聘' }]
@@ -66,5 +66,22 @@ describe('editRecord', () => {
   it('keeps the loaded record whole and adds its term', () => {
     const loaded = { cp_id: 4, cp_num: 2, cp_days: 9, cp_starttime: '2026-01-01', cp_endtime: '2026-01-15', other: 'kept' }
     expect(editRecord(loaded)).toEqual({ ...loaded, entry_time: '2026-01-01-2026-01-15' })
+  })
+})
+
+describe('the pickers and the edit record', () => {
+  it('filter locally by a contained text and give every row back for none', () => {
+    const rows = [client(1, '甲乙公司'), client(2, '乙丙工厂'), client(3, '丁')]
+    const by = (t: string) => filterByText(rows, t, (r) => r.clientname).map((r) => r.id)
+    expect(by('乙')).toEqual([1, 2])
+    expect(by('工厂')).toEqual([2])
+    expect(by('戊')).toEqual([])
+    expect(by('')).toEqual([1, 2, 3])
+  })
+
+  it('replaceRecord leaves none of the add form\'s fields beside the loaded record', () => {
+    const form: Record<string, unknown> = { ...newPromotion() }
+    replaceRecord(form, { cp_id: 4, cp_clientname: '甲' })
+    expect(form).toEqual({ cp_id: 4, cp_clientname: '甲' })
   })
 })
