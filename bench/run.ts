@@ -4,6 +4,7 @@ import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
+import { benchClients } from './clients'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -11,6 +12,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
   ['client picker', benchJobs],
+  ['client list and pool', benchClients],
 ]
 
 const only = process.argv.slice(2)
