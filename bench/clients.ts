@@ -97,6 +97,10 @@ export async function benchClients(): Promise<string[]> {
     // What every request costs before any route work, under the same load.
     const base = (await load(sandbox.url, token, ['/api/org/admin.Admin/getAdminList'], CONCURRENT, REQUESTS)).times.sort((a, b) => a - b)
     lines.push(`  for comparison, the lightest signed-in endpoint under the same load: median ${pct(base, 50).toFixed(1)} ms, p95 ${pct(base, 95).toFixed(1)} ms`)
+    // An employee holding half the agency: the list's search walks the name-pair index instead of scanning.
+    db.prepare(`UPDATE clients SET admin_id = (SELECT id FROM employees ORDER BY id LIMIT 1) WHERE agency_id = 1 AND id % 2 = 0`).run()
+    const many = db.prepare('SELECT COUNT(*) FROM clients WHERE admin_id = (SELECT id FROM employees ORDER BY id LIMIT 1)').pluck().get() as number
+    lines.push(...(await latency(sandbox.url, token, `ClientLists of an employee holding ${many.toLocaleString('en')}`, LIST)))
     const times = await uploadTimes(sandbox.url, token)
     lines.push(`imgUpload of a 4 MiB picture to its stored address on 127.0.0.1, ${UPLOADS} uploads one after another:`)
     lines.push(`  median ${pct(times, 50).toFixed(1)} ms, min ${times[0]!.toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`)

@@ -72,6 +72,16 @@ const field = (form: Locator, label: string) => form.locator('.form-field').filt
 const input = (form: Locator, label: string) => field(form, label).locator('input')
 const suggestions = (form: Locator) => form.locator('.suggest-list-row')
 
+/** The clients that have at least `least` jobs, in their order. */
+async function withJobs<C extends { id: number }>(sandbox: SandboxHandle, clients: C[], least: number): Promise<C[]> {
+  const out: C[] = []
+  for (const c of clients) {
+    const jobs = (await sandbox.api<Paged<{ id: number }>>('GET', JOBS, { client_id: c.id })).data.data
+    if (jobs.length >= least) out.push(c)
+  }
+  return out
+}
+
 test.describe('promotion list', () => {
   test('the kinds load once with no fields; 不限 sends 0, a kind its cat_id, the search its keyword', async ({ page, signedIn }) => {
     const calls = recordCalls(page)
@@ -151,7 +161,7 @@ test.describe('promotion form: adding', () => {
     const clientBox = input(form, '所属企业')
     await clientBox.focus()
     await expect(suggestions(form)).toHaveCount(clients.length)
-    const target = clients[3]!
+    const target = (await withJobs(sandbox, clients, 2))[0]!
     const part = [...target.clientname].slice(2, 5).join('')
     const requests = calls.length
     await clientBox.pressSequentially(part)
@@ -232,21 +242,23 @@ test.describe('promotion form: adding', () => {
 
   test('taking another client drops the job chosen for the first', async ({ page, signedIn, sandbox }) => {
     const form = await openForm(page, signedIn)
-    const clients = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data
+    const all = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data
+    const first = (await withJobs(sandbox, all, 1))[0]!
+    const other = all.find((c) => c.clientname !== first.clientname)!
     const clientBox = input(form, '所属企业')
     await clientBox.focus()
-    await suggestions(form).filter({ hasText: clients[0]!.clientname }).first().click()
+    await suggestions(form).filter({ hasText: first.clientname }).first().click()
     await input(form, '推广职位').focus()
     await suggestions(form).first().click()
     await expect(input(form, '推广职位')).not.toHaveValue('')
 
     await clientBox.focus()
     await clientBox.fill('')
-    await suggestions(form).filter({ hasText: clients[1]!.clientname }).first().click()
+    await suggestions(form).filter({ hasText: other.clientname }).first().click()
     await expect(input(form, '推广职位')).toHaveValue('')
     const add = nextCall(page, ADD)
     await form.getByRole('button', { name: '添加推广' }).click()
-    expect(fieldsOf(await add)).toMatchObject({ cp_clientid: clients[1]!.id, cp_jobsid: '', cp_jobsname: '' })
+    expect(fieldsOf(await add)).toMatchObject({ cp_clientid: other.id, cp_jobsid: '', cp_jobsname: '' })
   })
 
   test('when the kinds hold no 2, none is shown chosen and 紧急招聘 (2) is still sent', async ({ page, signedIn, sandbox }) => {

@@ -7,6 +7,7 @@ import { ApiError, type Envelope } from '../http'
 import { body, makeApp } from '../testing'
 import { addRecord, call, team, uploaded } from './clients.testing'
 import { CLIENT, COMPANY, claim } from './holdings'
+import { SCAN_HOLDINGS } from './clients'
 
 type App = FastifyInstance
 type Fields = Record<string, unknown>
@@ -417,4 +418,24 @@ describe('staff-form fields', () => {
     expect([snapshot(app, 'client_staff_fields'), app.db.prepare('SELECT * FROM client_staff_values').all()]).toEqual(before)
     expect(await call(app, other.token, 'client.clientUserTableList', { client_id: client })).toMatchObject({ code: 403 })
   })
+})
+
+describe('the client list\'s name search', () => {
+  const WORDS = ['深圳', '华拓', '东莞', '博远&天合', '100%', '物流', 'ABC', '科技']
+
+  it.each([['few clients, scanned', 40], ['many clients, through the name-pair index', SCAN_HOLDINGS + 10]])(
+    'finds exactly the employee\'s clients whose name holds the keyword, as typed (%s)', async (_plan, held) => {
+      const app = await makeApp()
+      const { me, colleague } = await team(app)
+      const add = app.db.prepare('INSERT INTO clients (agency_id, admin_id, clientname, create_time, update_time) VALUES (1, ?, ?, 0, 0)')
+      app.db.transaction(() => {
+        for (let i = 0; i < held + 200; i++) add.run(i < held ? me.id : colleague.id, `${WORDS[i % WORDS.length]}${i}${WORDS[(i * 3) % WORDS.length]}有限公司`)
+      })()
+      const truth = (keyword: string) => ids(app, `SELECT id FROM clients WHERE agency_id = 1 AND admin_id = ? AND clientname LIKE ? ESCAPE '\\'
+        ORDER BY id DESC LIMIT 20 OFFSET 20`, me.id, `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      for (const keyword of ['深', '深圳', '华拓1', 'abc', '%', '0%', '&天', '有限公司', '不存在', '_']) {
+        const res = await call<{ data: Row[] }>(app, me.token, 'client.ClientLists', { keyword_name: 'clientname', keyword, page: 2 })
+        expect(res.data.data.map((r) => r.id), keyword).toEqual(truth(keyword))
+      }
+    })
 })

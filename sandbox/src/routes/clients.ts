@@ -43,6 +43,13 @@ const BY_GRAM = `SELECT ${COLUMNS.map((c) => `c.${c}`).join(', ')}
   WHERE g.agency_id = ? AND g.gram = ? AND c.admin_id = ? AND c.clientname LIKE ? ESCAPE '\\'
   ORDER BY g.client_id DESC LIMIT ? OFFSET ?`
 
+// An employee holding few clients has them scanned whole: the gram walk would also pass every
+// colleague's client holding the gram, which for a common word is most of the agency.
+const OWN_NAMED = `SELECT ${COLUMNS.join(', ')} FROM clients WHERE agency_id = ? AND admin_id = ? AND clientname LIKE ? ESCAPE '\\'
+  ORDER BY id DESC LIMIT ? OFFSET ?`
+const HOLDINGS = 'SELECT COUNT(*) FROM (SELECT 1 FROM clients WHERE agency_id = ? AND admin_id = ? LIMIT ?)'
+export const SCAN_HOLDINGS = 3000
+
 // How many clients hold a gram, counted no further than needed to compare grams.
 const POSTINGS = 'SELECT COUNT(*) FROM (SELECT 1 FROM client_name_grams WHERE agency_id = ? AND gram = ? LIMIT ?)'
 const COUNT_CAP = 500
@@ -235,6 +242,8 @@ const clients: FastifyPluginAsync = async (app) => {
     let rows: ClientColumns[]
     if (!k) {
       rows = stmt(app.db, OWN).all(who.agencyId, who.id, ...limitOffset(page)) as ClientColumns[]
+    } else if ((stmt(app.db, HOLDINGS).pluck().get(who.agencyId, who.id, SCAN_HOLDINGS) as number) < SCAN_HOLDINGS) {
+      rows = stmt(app.db, OWN_NAMED).all(who.agencyId, who.id, likeContains(k.keyword), ...limitOffset(page)) as ClientColumns[]
     } else {
       const gram = rarestGram(app.db, who.agencyId, k.keyword)
       rows = gram === null ? [] : stmt(app.db, BY_GRAM).all(who.agencyId, gram, who.id, likeContains(k.keyword), ...limitOffset(page)) as ClientColumns[]
