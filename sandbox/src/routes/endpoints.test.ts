@@ -9,7 +9,7 @@ import { body, login, makeApp } from '../testing'
 // Endpoints whose areas are not built yet; remove an entry when its route module serves it.
 const notYet = new Set<EndpointKey>([
   // the candidate sign-up
-  'account.Details', 'account.userAdd', 'account.ocrIdcard',
+  'account.Details', 'account.userAdd',
   // the staff form's user lookup and blacklist
   'resume.userlists', 'resume.userBlackAdd',
   // staff
