@@ -41,6 +41,7 @@ const MONTHLY: readonly FairShape[] = Array.from({ length: 20 }, (_, i) => {
 })
 
 const PAY_TEXTS = 7
+const FREE = 2
 const NOTES = ['', '', '需要两张桌子', '请安排靠近入口的展位', '已开收据', '发票抬头与公司名称一致', '展位需要电源']
 
 const dayStart = (day: string): number => Math.floor(new Date(`${day}T09:00:00+08:00`).getTime() / 1000)
@@ -94,8 +95,10 @@ const jobfairSeed: SeedPart = {
 
       agencies.forEach((agencyId, agencyIndex) => {
         const staff = db.prepare('SELECT id FROM employees WHERE agency_id = ? ORDER BY id').pluck().all(agencyId) as number[]
-        const count = shape.exhibitors?.[agencyIndex] ?? 0
-        const clients = faker.helpers.arrayElements(exhibitable.get(agencyId) ?? [], count)
+        // a few clients of the agency stay free to be entered in the demo
+        const choices = exhibitable.get(agencyId) ?? []
+        const count = Math.max(0, Math.min(shape.exhibitors?.[agencyIndex] ?? 0, choices.length - FREE))
+        const clients = faker.helpers.arrayElements(choices, count)
         clients.forEach((client, i) => {
           const jobs = recruitingJobs(db, client.id)
           const shown = faker.helpers.arrayElements(jobs, { min: i % 5 === 4 ? 0 : 1, max: jobs.length }).map((j) => j.id).sort((a, b) => a - b)
