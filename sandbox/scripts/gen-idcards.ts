@@ -37,7 +37,7 @@ export const PEOPLE: readonly Person[] = [
   { name: '周建国', sex: '男', nation: '汉', region: '320102', birth: '19780921', seq: '035', address: '江苏省南京市玄武区梅园新村21号' },
   { name: '欧阳明轩', sex: '男', nation: '回', region: '510107', birth: '20010106', seq: '417', address: '四川省成都市武侯区桂溪路166号8幢2单元501' },
   { name: '马丽', sex: '女', nation: '汉', region: '110105', birth: '19851230', seq: '046', address: '北京市朝阳区望京东路5号院12号楼' },
-  { name: '陈思远', sex: '男', nation: '汉', region: '330106', birth: '19960718', seq: '293', address: '浙江省杭州市西湖区文三路259号' },
+  { name: '陈思远', sex: '男', nation: '汉', region: '330106', birth: '19960718', seq: '029', address: '浙江省杭州市西湖区文三路259号' },
 ]
 
 const FONT = 'WenQuanYi Micro Hei'
@@ -175,4 +175,9 @@ async function main(): Promise<void> {
   console.log(`${all.length} pictures in ${dir}`)
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

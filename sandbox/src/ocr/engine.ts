@@ -89,9 +89,8 @@ export async function readIdCard(data: Buffer): Promise<IdCardReading> {
   return serially(async () => {
     const first = await read(e, png)
     if (first.parse.card) return first.parse.card
-    // Turning a picture without any text finds none either.
-    if (first.parse.problem === 'no-text') fail(400, REFUSALS['no-text'])
     let worst = first.parse
+    // Upside-down text is often not even found, so a picture without lines is tried turned too.
     const angles = sideways(first.lines) ? [270, 90] : [180, 90, 270]
     for (const angle of angles) {
       const next = await read(e, await turn(png, angle))
