@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dateInstant, loadedStaffForm, pickedDate, replaceRecord, staffFormForSave, staffTabs, statusFromDates, wageLabel,
+  dateInstant, loadedStaffForm, pickedDate, replaceRecord, staffFormForSave, staffTabs, statusFromDates, takenUser, wageLabel,
 } from './useStaffForm'
 
 const now = new Date(2025, 5, 15, 12, 0).getTime()
@@ -89,4 +89,19 @@ it('replaces a record in place, dropping fields the new one lacks', () => {
   replaceRecord(form, { mobile: '13800000000', uid: 5 })
   expect(same).toBe(form)
   expect(form).toEqual({ mobile: '13800000000', uid: 5 })
+})
+
+describe('takenUser', () => {
+  const user = { uid: 5, mobile: '13800000000', user_name: '王芳', idnumber: '1', education: 69 }
+
+  it('starts from the row, its mobile and name as the staff record names them', () => {
+    expect(takenUser(user)).toEqual({ ...user, telephone: '13800000000', staff_name: '王芳' })
+  })
+
+  it('shows the user\'s portrait and saves it unless another is uploaded', () => {
+    const form = takenUser({ ...user, avatars: '/u/5.png' })
+    expect(form).toMatchObject({ image_path: '/u/5.png', image_path2: '/u/5.png' })
+    expect(staffFormForSave(form).avatars).toBe('/u/5.png')
+    expect(staffFormForSave({ ...form, image_path2: '/new.png' }).avatars).toBe('/new.png')
+  })
 })

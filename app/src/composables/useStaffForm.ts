@@ -1,4 +1,4 @@
-import type { Code, Extra, StaffForm, StaffFormField } from '@/api/types'
+import type { Code, Extra, StaffForm, StaffFormField, UserRow } from '@/api/types'
 import type { OptionItem } from '@/dictionaries'
 import type { FormRules } from './useFormRules'
 
@@ -63,6 +63,20 @@ export function statusFromDates(record: Pick<StaffForm, 'status' | 'entry_time' 
 }
 
 const isLeft = (status: unknown): boolean => Number(status) === STAFF_STATUS.left
+
+/**
+ * The record a chosen platform user starts: the user's row itself, with the mobile and name as the
+ * staff record names them. The user's portrait is shown and kept unless another is uploaded, rather
+ * than dropped on saving.
+ */
+export function takenUser(row: UserRow): StaffForm {
+  const form: StaffForm = { ...row, telephone: row.mobile, staff_name: row.user_name }
+  if (typeof row.avatars === 'string' && row.avatars !== '') {
+    form.image_path = row.avatars
+    form.image_path2 = row.avatars
+  }
+  return form
+}
 
 /** The working record of an edited staff member, as loaded: pictures, wage label, leaving date and status set. */
 export function loadedStaffForm(data: StaffForm, now: number): StaffForm {
