@@ -16,7 +16,7 @@ const pathOf = (r: Request) => new URL(r.url()).pathname.replace(/^\/api\//, '')
 const sent = (calls: Request[], path: string) => calls.filter((c) => pathOf(c) === path)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const input = (form: Locator, label: string) =>
-  form.locator('.form-field').filter({ has: form.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input')
+  form.locator('.form-field').filter({ has: form.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea').first()
 
 async function aJob(sandbox: SandboxHandle): Promise<JobRow> {
   const res = await sandbox.call<{ data: JobRow[] }>(E['client.JobLists'], {})
