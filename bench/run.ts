@@ -6,6 +6,7 @@ import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
 import { benchUpload } from './upload'
+import { benchOcr } from './ocr'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -15,6 +16,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
   ['picture upload in the client form', benchUpload],
+  ['identity-card reading', benchOcr],
 ]
 
 const only = process.argv.slice(2)

@@ -64,33 +64,44 @@ export interface UploadOptions {
   token?: string
 }
 
+/** The answer's text, or why there is none. */
+export type Sent = { ok: true; body: string } | { ok: false; aborted: boolean }
+
 /**
- * Sends one picture to the image service, around the gateway: multipart with the file in the field
- * "image" and the token header. XHR rather than fetch, because only XHR reports upload progress.
- * Resolves, never rejects: a failure is a result with the message to show.
+ * Sends one file to a backend address around the gateway: multipart with the file in `field` and the
+ * token header. XHR rather than fetch, because only XHR reports upload progress. Never rejects.
  */
-export function uploadImage(file: Blob, name: string, opts: UploadOptions = {}): Promise<UploadResult> {
-  const e = E['account.imgUpload']
-  const url = opts.url ?? `${config.baseUrl}${e.path}`
+export function sendFile(file: Blob, name: string, field: string, opts: UploadOptions & { url: string }): Promise<Sent> {
   const token = opts.token ?? getStorage('token')
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
-    const failed = () => resolve({ ok: false, msg: FALLBACK_MESSAGE })
-    xhr.open('POST', url)
+    const failed = () => resolve({ ok: false, aborted: false })
+    xhr.open('POST', opts.url)
     xhr.timeout = config.requestTimeout
     if (token) xhr.setRequestHeader('accesstoken', token)
     xhr.upload.addEventListener('progress', (ev) => {
       if (ev.lengthComputable && ev.total > 0) opts.onProgress?.(ev.loaded / ev.total)
     })
-    xhr.addEventListener('load', () => resolve(resultOf(xhr.responseText)))
+    xhr.addEventListener('load', () => resolve({ ok: true, body: xhr.responseText }))
     xhr.addEventListener('error', failed)
     xhr.addEventListener('timeout', failed)
-    xhr.addEventListener('abort', () => resolve({ ok: false, msg: '已取消上传' }))
+    xhr.addEventListener('abort', () => resolve({ ok: false, aborted: true }))
     opts.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     const body = new FormData()
-    body.append(e.upload!, file, name)
+    body.append(field, file, name)
     xhr.send(body)
   })
+}
+
+/**
+ * Sends one picture to the image service, in the field "image". Resolves, never rejects: a failure is
+ * a result with the message to show.
+ */
+export async function uploadImage(file: Blob, name: string, opts: UploadOptions = {}): Promise<UploadResult> {
+  const e = E['account.imgUpload']
+  const sent = await sendFile(file, name, e.upload!, { ...opts, url: opts.url ?? `${config.baseUrl}${e.path}` })
+  if (sent.ok) return resultOf(sent.body)
+  return { ok: false, msg: sent.aborted ? '已取消上传' : FALLBACK_MESSAGE }
 }
 
 /**
