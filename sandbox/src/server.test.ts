@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { startSandbox } from './index'
 import { fields, ok } from './http'
 import { body, get, login, makeApp, post } from './testing'
+import { defaults } from './config'
 
 describe('envelope and routing', () => {
   it('answers unknown paths, wrong case and wrong methods with code 404 over HTTP 200', async () => {
@@ -144,6 +145,22 @@ describe('test mode', () => {
     await fault({ path: 'org/admin.Index/adminInfo', code: 500 })
     await app.inject({ method: 'POST', url: '/__test/clear-faults' })
     expect((await post(app, 'org/admin.Index/adminInfo', undefined, token)).code).toBe(200)
+  })
+
+  it('keeps passwords and tokens out of the request log, in bodies and query strings', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    await post(app, 'org/login/RefreshAccessToken', { accessToken: token, nested: { refresh_token: token, list: [{ password: 'x1' }] } }, token)
+    await get(app, `org/notify.Notify/detail?id=1&token=${token}&pwd=hunter2`, token)
+    const res = await app.inject({ method: 'GET', url: '/__test/requests' })
+    const text = res.body
+    expect(text).not.toContain(defaults.demoPassword)
+    expect(text).not.toContain(token)
+    expect(text).not.toContain('hunter2')
+    const log = body<{ path: string; body: unknown; query: unknown; withToken: boolean }[]>(res).data
+    expect(log[0]).toMatchObject({ path: 'org/login/Login', body: { account: defaults.demoAccount, password: '[redacted]' } })
+    expect(log[1]!.body).toEqual({ accessToken: '[redacted]', nested: { refresh_token: '[redacted]', list: [{ password: '[redacted]' }] } })
+    expect(log[2]).toMatchObject({ query: { id: '1', token: '[redacted]', pwd: '[redacted]' }, withToken: true })
   })
 
   it('refuses a fault without a path', async () => {

@@ -114,7 +114,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
         const entry: LoggedRequest = {
           method: req.method,
           path: req.url.split('?')[0]!.replace(/^\/api\//, ''),
-          query: req.query,
+          query: redacted(req.query),
           body: undefined,
           withToken: typeof req.headers.accesstoken === 'string' && req.headers.accesstoken !== '',
         }
@@ -124,7 +124,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       })
       api.addHook('preHandler', async (req) => {
         const entry = logged.get(req)
-        if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
+        if (entry) entry.body = req.isMultipart() ? '[multipart]' : redacted(req.body)
       })
       api.addHook('onRequest', (req, reply) => faults.apply(req, reply))
     }
@@ -182,6 +182,19 @@ export interface LoggedRequest {
   query: unknown
   body: unknown
   withToken: boolean
+}
+
+// Field names whose values the request log never keeps: passwords and any kind of token or secret.
+const SECRET = /pass(word)?|pwd|token|secret/i
+export const REDACTED = '[redacted]'
+
+/** A copy of a request's fields with every secret's value replaced, at any depth. */
+export function redacted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redacted)
+  if (typeof value !== 'object' || value === null) return value
+  const out: Record<string, unknown> = {}
+  for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
+  return out
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
