@@ -2,7 +2,7 @@ import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { defaults } from './config'
+import { defaults, type Limits } from './config'
 import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
@@ -30,6 +30,13 @@ if (workers > 1 && testMode) {
   // Faults and resets live in one process's memory.
   console.error('WORKERS above 1 cannot be combined with SANDBOX_TEST=1')
   process.exit(2)
+}
+const limits: Limits = {
+  requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', defaults.limits.requestTimeoutMs),
+  headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', defaults.limits.headersTimeoutMs),
+  idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', defaults.limits.idleTimeoutMs),
+  connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
+  maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
 }
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
@@ -60,7 +67,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')
@@ -81,6 +88,15 @@ function banner(url: string, note: string): void {
   ...(note ? [`  serving:  ${note}`] : []),
   '',
   ].join('\n'))
+}
+
+function wholeNumber(name: string, fallback: number): number {
+  const text = env[name]
+  if (!text) return fallback
+  const n = Number(text)
+  if (Number.isSafeInteger(n) && n >= 1) return n
+  console.error(`${name} takes a whole number of at least 1, not "${text}"`)
+  process.exit(2)
 }
 
 /** SANDBOX_CONFIG: JSON merged over the app's config.json in test mode, e.g. {"requestTimeout":1500}. */

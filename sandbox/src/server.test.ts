@@ -1,3 +1,4 @@
+import { createConnection } from 'node:net'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -231,5 +232,71 @@ describe('serving the app', () => {
   it('merges the config overrides in test mode', async () => {
     const app = await makeApp({ appDir: appDir(), configOverrides: { requestTimeout: 1500 } })
     expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ baseUrl: '/api/', requestTimeout: 1500 })
+  })
+})
+
+describe('connection limits', () => {
+  /** A raw connection from `localAddress`; `closed` resolves with what the server sent before closing. */
+  function connect(url: string, localAddress = '127.0.0.1') {
+    const { hostname, port } = new URL(url)
+    const socket = createConnection({ host: hostname, port: Number(port), localAddress })
+    let received = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => { received += chunk })
+    socket.on('error', () => {})
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)))
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+    const answer = (): Promise<string> => new Promise((resolve) => {
+      const check = () => (received.includes('\r\n\r\n') ? resolve(received) : socket.once('data', check))
+      check()
+    })
+    return { socket, closed, connected, answer }
+  }
+  const head = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`
+
+  it('cuts off a slow body and slow headers, and keeps answering others', async () => {
+    const sandbox = await startSandbox({ limits: { requestTimeoutMs: 300, headersTimeoutMs: 300 } })
+    try {
+      const body = connect(sandbox.url)
+      await body.connected
+      body.socket.write('POST /api/org/login/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"acc')
+      const headers = connect(sandbox.url)
+      await headers.connected
+      headers.socket.write('GET /api/index/Common/checkAPPVersion HTTP/1.1\r\nHost: x\r\n')
+      expect(await body.closed).toMatch(/^HTTP\/1\.1 408/)
+      expect(await headers.closed).toMatch(/^HTTP\/1\.1 408/)
+      const res = await fetch(`${sandbox.url}/api/index/Common/checkAPPVersion`)
+      expect((await res.json() as { code: number }).code).toBe(200)
+    } finally {
+      await sandbox.close()
+    }
+  })
+
+  it('refuses connections over the cap of one address while its open ones and other addresses still work', async () => {
+    const max = 5
+    const sandbox = await startSandbox({ limits: { maxConnectionsPerAddress: max } })
+    try {
+      const held = Array.from({ length: max }, () => connect(sandbox.url))
+      await Promise.all(held.map((c) => c.connected))
+      // Accepted by the kernel, then dropped by the server without an answer.
+      const extra = Array.from({ length: 3 }, () => connect(sandbox.url))
+      expect(await Promise.all(extra.map((c) => c.closed))).toEqual(['', '', ''])
+      held[0]!.socket.write(head('/api/index/Common/checkAPPVersion'))
+      expect(await held[0]!.answer()).toMatch(/^HTTP\/1\.1 200/)
+      const elsewhere = connect(sandbox.url, '127.0.0.2')
+      await elsewhere.connected
+      elsewhere.socket.write(head('/api/index/Common/checkAPPVersion', 'Connection: close\r\n'))
+      expect(await elsewhere.closed).toMatch(/^HTTP\/1\.1 200/)
+      // A closed connection frees its place.
+      held[1]!.socket.destroy()
+      await held[1]!.closed
+      const again = connect(sandbox.url)
+      await again.connected
+      again.socket.write(head('/api/index/Common/checkAPPVersion', 'Connection: close\r\n'))
+      expect(await again.closed).toMatch(/^HTTP\/1\.1 200/)
+      for (const c of held) c.socket.destroy()
+    } finally {
+      await sandbox.close()
+    }
   })
 })

@@ -4,8 +4,9 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Server, Socket } from 'node:net'
 import { employeeForToken } from './auth'
-import { defaults, uploadLimitBytes } from './config'
+import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
@@ -31,6 +32,8 @@ export interface SandboxOptions {
   /** Test mode: merged over the app's config.json (e.g. a short requestTimeout). */
   configOverrides?: Record<string, unknown>
   logger?: boolean
+  /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
+  limits?: Partial<Limits>
 }
 
 /** What route modules may read from the instance. */
@@ -63,12 +66,22 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const seedOpts = { scale: opts.scale, demoAccount: opts.demoAccount, demoPassword: opts.demoPassword }
   const state = { db: prepareDb(opts.dbFile, seedOpts) }
 
+  const limits: Limits = { ...defaults.limits, ...opts.limits }
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
     // Connections left open by a hang fault or a client must not keep close() waiting.
     forceCloseConnections: true,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks for overdue requests this often (30 s by default, which would let a slow body stay twice as long).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
+    },
   })
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
 
   app.decorate('db', { getter: () => state.db })
   const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
@@ -195,6 +208,22 @@ export function redacted(value: unknown): unknown {
   const out: Record<string, unknown> = {}
   for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
   return out
+}
+
+/** Drops a new connection at once when its address already holds `max`, so one client cannot use up the file handles. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left === 0) open.delete(address)
+      else open.set(address, left)
+    })
+    if (n > max) socket.destroy()
+  })
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
