@@ -49,14 +49,24 @@ if (workers > 1 && cluster.isPrimary) {
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
-  cluster.on('listening', () => {
+  let stopping = false
+  const served = new WeakSet<object>()
+  cluster.on('listening', (worker) => {
+    served.add(worker)
     if (++listening === workers) banner(`http://${host}:${port}`, `${workers} worker processes`)
   })
-  cluster.on('exit', (worker, code) => {
-    if (code !== 0) console.error(`worker ${worker.process.pid} stopped with code ${code}`)
+  // A worker that dies after it served is replaced; the others keep serving meanwhile. One that died
+  // before it listened (a port taken, a broken database) would only die again: the service ends
+  // when no worker is left.
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? `code ${code}`})`)
+    if (served.has(worker)) cluster.fork()
+    else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1)
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      stopping = true
       for (const w of Object.values(cluster.workers ?? {})) w?.kill(signal)
       process.exit(0)
     })

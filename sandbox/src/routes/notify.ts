@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, me, ok } from '../http'
-import { formatTime, owned, ownRow, paged } from '../query'
+import { formatTime, notFound, owned, ownRow, paged } from '../query'
 import { E, serve } from '../serve'
 import type { NotifyRow } from '../../../app/src/api/types'
 
@@ -56,8 +56,9 @@ const notify: FastifyPluginAsync = async (app) => {
   serve(app, E['resume.NotifyDel'], async (req) => {
     const who = me(req)
     const id = fields(req).int('id', { label: '消息ID', required: true, min: 1, default: 0 })
-    ownRow(app.db, who, NOTIFICATIONS, id, MISSING)
-    app.db.prepare('DELETE FROM notifications WHERE id = ? AND employee_id = ?').run(id, who.id)
+    // One statement answered by what it deleted: of concurrent deletes (in several workers) one succeeds.
+    const { changes } = app.db.prepare('DELETE FROM notifications WHERE id = ? AND employee_id = ?').run(id, who.id)
+    if (changes !== 1) notFound(MISSING)
     return ok(null, '删除成功')
   })
 }
