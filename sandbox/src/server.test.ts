@@ -1,5 +1,5 @@
 import { createConnection } from 'node:net'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -227,6 +227,39 @@ describe('serving the app', () => {
     const version = await app.inject({ method: 'GET', url: '/version.json' })
     expect(version.json()).toEqual({ version: '1.1.7' })
     expect(version.headers['cache-control']).toMatch(/no-store/)
+  })
+
+  it('sends the security headers with every answer: the app, the API, uploads, static files and refusals', async () => {
+    const dir = appDir()
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    const app = await makeApp({ appDir: dir })
+    mkdirSync(app.settings.uploadsDir, { recursive: true })
+    writeFileSync(join(app.settings.uploadsDir, 'a.png'), 'x')
+    for (const [method, url] of [
+      ['GET', '/'], ['GET', '/app.js'], ['GET', '/config.json'], ['GET', '/uploads/a.png'], ['GET', '/uploads/none.png'],
+      ['GET', '/api/index/Common/checkAPPVersion'], ['POST', '/api/org/admin.Index/adminInfo'], ['GET', '/api/'], ['GET', '/nowhere'],
+    ] as const) {
+      const res = await app.inject({ method, url })
+      expect(res.headers, url).toMatchObject({
+        'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp, url).toContain("frame-ancestors 'none'")
+      expect(csp, url).toContain("script-src 'self' 'report-sample';")
+      expect(csp, url).toContain("connect-src 'self';")
+    }
+  })
+
+  it('lets the app reach the backend and the remote pictures its config names, and nothing else', async () => {
+    const app = await makeApp({
+      appDir: appDir(),
+      configOverrides: { baseUrl: 'https://backend.example.com/api/', landingImage: 'https://cdn.example.com/a.jpg', swiperImage: '/static/b.jpg' },
+    })
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(csp).toContain("connect-src 'self' https://backend.example.com;")
+    expect(csp).toContain("img-src 'self' data: blob: https://backend.example.com https://cdn.example.com;")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 
   it('merges the config overrides in test mode', async () => {

@@ -83,6 +83,11 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   })
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
 
+  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers)
+  })
+
   app.decorate('db', { getter: () => state.db })
   const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
   app.decorate('settings', settings)
@@ -160,7 +165,6 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
 
   if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)
@@ -272,16 +276,62 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** The app's config.json with the test-mode overrides; undefined without the file. */
+function appConfig(appDir: string, overrides: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  const file = join(appDir, 'config.json')
+  if (!existsSync(file)) return undefined
+  return { ...(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>), ...overrides }
+}
+
+const originOf = (value: unknown): string | undefined => {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined
+  try {
+    return new URL(value).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Sent with every answer. The built app needs no inline script; its first styles are inlined and
+ * the control kit sets style attributes, hence styles inline. It talks to its own origin and to the
+ * backend its config names, and shows pictures from these, from the remote pictures its config names,
+ * and from data: and blob: addresses (the favicon, chosen photos before upload). A refusal's report
+ * carries the start of what was refused, so that it can be told apart.
+ */
+export function securityHeaders(config: Record<string, unknown> = {}): Record<string, string> {
+  const backend = originOf(config.baseUrl)
+  const pictures = Object.values(config).map(originOf).filter((o): o is string => o !== undefined)
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ')
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'report-sample'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
+    "font-src 'self'",
+    `connect-src ${list("'self'", backend)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return {
+    'content-security-policy': csp,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+}
+
 async function serveApp(app: FastifyInstance, appDir: string, overrides: Record<string, unknown> | undefined): Promise<void> {
   const noCache = 'no-cache, no-store, must-revalidate'
   app.get('/config.json', async (_req, reply) => {
-    const file = join(appDir, 'config.json')
-    if (!existsSync(file)) {
+    const config = appConfig(appDir, overrides)
+    if (!config) {
       reply.callNotFound()
       return reply
     }
-    const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-    return reply.header('cache-control', noCache).send({ ...config, ...overrides })
+    return reply.header('cache-control', noCache).send(config)
   })
   app.get('/version.json', async (_req, reply) => {
     const file = join(appDir, 'version.json')
