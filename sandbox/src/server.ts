@@ -46,6 +46,8 @@ export interface ApiRoute {
   method: string
   /** As the app writes it: without the '/api/' prefix. */
   path: string
+  /** Served without a token. */
+  public: boolean
 }
 
 declare module 'fastify' {
@@ -120,7 +122,9 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     api.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method]
       for (const method of methods) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, path: route.url.replace(/^\/api\//, '') })
+        if (method !== 'HEAD') {
+          app.apiRoutes.push({ method, path: route.url.replace(/^\/api\//, ''), public: (route.config as { public?: boolean } | undefined)?.public === true })
+        }
       }
     })
     await api.register(multipart, {
