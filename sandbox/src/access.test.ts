@@ -147,7 +147,8 @@ function textsOnlyOf(db: Db, tables: Map<string, TableInfo>, agency: number): Se
     const owner = t.owner ? `${t.owner} = ?` : '0'
     for (const row of db.prepare(`SELECT *, (${owner}) AS __theirs FROM "${t.name}"`).all(...(t.owner ? [agency] : [])) as Record<string, unknown>[]) {
       for (const [k, v] of Object.entries(row)) {
-        if (typeof v !== 'string' || k === '__theirs' || [...v].length < 2) continue
+        // Numbers and dates written as text tell nothing of whose they are.
+        if (typeof v !== 'string' || k === '__theirs' || [...v].length < 2 || /^[\d\s:./-]*$/.test(v)) continue
         ;(row.__theirs === 1 ? mine : elsewhere).add(v)
       }
     }

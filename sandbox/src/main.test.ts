@@ -65,16 +65,21 @@ describe('several worker processes', () => {
     expect(before).toHaveLength(4)
     process.kill(before[0]!, 'SIGKILL')
     process.kill(before[1]!, 'SIGKILL')
+    const until = async (done: (pids: number[]) => boolean): Promise<number[]> => {
+      for (;;) {
+        const pids = workersOf(s.pid)
+        if (done(pids)) return pids
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    }
+    // Once the two are gone, the two left serve while their replacements start.
+    await until((pids) => !pids.includes(before[0]!) && !pids.includes(before[1]!))
     const version = await fetch(`${s.url}/api/index/Common/checkAPPVersion`)
     expect(((await version.json()) as Envelope).code).toBe(200)
-    let now = workersOf(s.pid)
-    while (now.length < 4 || now.includes(before[0]!) || now.includes(before[1]!)) {
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      now = workersOf(s.pid)
-    }
+    const now = await until((pids) => pids.length === 4 && !pids.includes(before[0]!) && !pids.includes(before[1]!))
     expect(now.filter((pid) => before.includes(pid))).toHaveLength(2)
     const token = await signIn(s)
     const answers = await Promise.all(Array.from({ length: 12 }, () => call(s, 'org/admin.Index/adminInfo', {}, token)))
     expect(answers.every((a) => a.code === 200)).toBe(true)
-  })
+  }, 60_000)
 })
