@@ -52,3 +52,8 @@ self.addEventListener('fetch', (event) => {
   if (!shellFiles.has(plain)) return
   event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
 })
+
+// The user chose "立即更新": the waiting build takes over now instead of at the next start.
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') void self.skipWaiting()
+})

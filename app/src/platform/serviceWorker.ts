@@ -9,6 +9,25 @@ export function registerServiceWorker(): void {
   })
 }
 
+/** Reloads into the newest build: the worker that holds it takes over first, or the reload would get the old shell. */
+export async function reloadIntoUpdate(): Promise<void> {
+  const reg = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined
+  if (reg) {
+    await reg.update().catch(() => {})
+    const next = reg.installing ?? reg.waiting
+    if (next) {
+      const settled = () => next.state === 'installed' || next.state === 'redundant'
+      if (!settled()) await new Promise((r) => next.addEventListener('statechange', () => settled() && r(null)))
+      if (next.state === 'installed') {
+        const changed = new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+        next.postMessage('take-over')
+        await changed
+      }
+    }
+  }
+  location.reload()
+}
+
 /**
  * Whether the backend can be reached, as far as the app knows: the browser's own offline state, or the
  * last request that went out getting no answer at all. The frame shows a line while it is false.
