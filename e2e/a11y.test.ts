@@ -98,3 +98,65 @@ test.describe('accessibility: the frame', () => {
     }
   })
 })
+
+/**
+ * Doubles every text size and line height on the top screen, as a phone's largest text setting does, then
+ * reports what no longer fits: a box that clips its text's height, texts drawn over one another, a
+ * screen that scrolls sideways.
+ */
+async function atDoubleText(page: Page): Promise<{ clipped: string[]; overlaps: string[]; sideways: boolean }> {
+  return page.locator('.page-frame[aria-hidden="false"]').evaluate((root) => {
+    const els = [...root.querySelectorAll<HTMLElement>('*')]
+    const sizes = els.map((el) => {
+      const cs = getComputedStyle(el)
+      return [parseFloat(cs.fontSize), cs.lineHeight.endsWith('px') ? parseFloat(cs.lineHeight) : null] as const
+    })
+    els.forEach((el, i) => {
+      const [font, line] = sizes[i]!
+      el.style.fontSize = `${font * 2}px`
+      if (line !== null) el.style.lineHeight = `${line * 2}px`
+    })
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+    const clipped = els
+      .filter((el) => el.getClientRects().length && getComputedStyle(el).overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'auto' && getComputedStyle(el).overflowY !== 'scroll')
+      .map(name)
+    // Leaf texts of one row must not cover each other.
+    // The fixed tab bar lies over the scrolled rows by design (a blank of its height ends the content).
+    const pinned = (el: Element) => { for (let a: Element | null = el; a && a !== root; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return true; return false }
+    const leaves = els.filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() && el.getClientRects().length && !pinned(el))
+    const boxes = leaves.map((el) => el.getBoundingClientRect())
+    const overlaps: string[] = []
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = boxes[i]!
+        const b = boxes[j]!
+        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+        if (x > 2 && y > 2 && !leaves[i]!.contains(leaves[j]!)) overlaps.push(`${name(leaves[i]!)} / ${name(leaves[j]!)}`)
+      }
+    }
+    const body = root.querySelector<HTMLElement>('.page-body')!
+    return { clipped, overlaps, sideways: body.scrollWidth > body.clientWidth + 1 }
+  })
+}
+
+test.describe('accessibility: text at 200 %', () => {
+  // The list rows still keep heights and widths that large text outgrows: left to mend in the row components.
+  const cases: [string, string, boolean][] = [
+    ['pages/index/index', '.resume-row', true],
+    ['pages/client/index', '.customer-row', true],
+    ['pages/personal/getResume', '.apply-row', true],
+    ['pages/personal/Interview?id=1', '.form-field', false],
+  ]
+  for (const [path, row, outgrown] of cases) {
+    test(`${path}: nothing is cut or drawn over`, async ({ page, signedIn }) => {
+      test.fixme(outgrown, 'the rows do not yet grow with 200 % text')
+      await signedIn(path)
+      await expect(page.locator(`.page-frame[aria-hidden="false"] ${row}`).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const found = await atDoubleText(page)
+      await page.screenshot({ path: test.info().outputPath('double-text.png') })
+      expect(found).toEqual({ clipped: [], overlaps: [], sideways: false })
+    })
+  }
+})
