@@ -6,6 +6,7 @@ import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
 import { benchUpload } from './upload'
+import { benchLighthouse } from './lighthouse'
 import { benchOcr } from './ocr'
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -16,6 +17,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
   ['picture upload in the client form', benchUpload],
+  ['lighthouse: accessibility, best practices, installability', benchLighthouse],
   ['identity-card reading', benchOcr],
 ]
 

@@ -171,9 +171,10 @@ test.describe('screens frame', () => {
   test('the raised "发布职位" button is the theme green', async ({ page, signedIn }) => {
     await signedIn()
     const raised = screen(page).locator('.tabbar-item.is-raised .tabbar-icon')
+    // The theme green #57b377, deepened for WCAG AA contrast (styles/theme.css).
     const green = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
-    expect(green).toBe('#57b377')
-    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(87, 179, 119)')
+    expect(green).toBe('#387b4f')
+    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(56, 123, 79)')
   })
 
   test('every control a finger uses on the frame\'s screens offers at least 44x44 px', async ({ page, signedIn }) => {
