@@ -1,0 +1,288 @@
+import { jobFormSalaryArr, type OptionItem, type OptionNode, type RangeOptionB } from '@/dictionaries'
+import type { FormRules } from './useFormRules'
+import { regionOf } from './useInvitationForm'
+
+/** Where the job form runs: the posting tab, the client job form, the company job form. */
+export type JobFormVariant = 'tab' | 'client' | 'company'
+
+/** The job record as the forms hold it; a loaded record may carry further fields the backend keeps. */
+export interface JobForm {
+  client_id?: number
+  company_id?: number
+  clientname: string
+  jobs_name: string
+  topclass?: number
+  category?: number
+  subclass?: number
+  category_cn?: number[]
+  category_cn_name?: string
+  nature?: number
+  nature_cn?: string
+  amount?: string
+  wage_cn?: string
+  wage_scope_start?: number | string
+  wage_scope_end?: number | string
+  contents?: string
+  experience?: number
+  experience_cn?: string
+  education?: number
+  education_cn?: string
+  add_time?: string
+  end_time?: string
+  display: number
+  sex: number
+  age?: string
+  audit: number
+  welfare: string[]
+  district: number | ''
+  sdistrict: number | ''
+  area: number | ''
+  area_cn: string
+  district_cn: string
+  address: string
+  jobs_star?: number
+  jobs_star_name?: string
+  status?: string
+  contact: string
+  telephone: string
+  landline_tel?: string
+  email: string
+  client_district?: number | ''
+  client_sdistrict?: number | ''
+  client_area?: number | ''
+  client_area_cn?: string
+  client_district_cn: string
+  client_address: string
+  [field: string]: unknown
+}
+
+/** What a client suggestion row gives the form. */
+export interface ClientPick {
+  id: number
+  clientname: string
+  contact?: string
+  telephone?: string
+  email?: string
+  district?: number | ''
+  sdistrict?: number | ''
+  area?: number | ''
+  area_cn?: string
+  district_cn?: string
+  address?: string
+}
+
+/** A fresh form; every field not named here stays absent until a control sets it. */
+export function initialJobForm(): JobForm {
+  return {
+    clientname: '',
+    jobs_name: '',
+    telephone: '',
+    contact: '',
+    client_district_cn: '',
+    district_cn: '',
+    client_address: '',
+    address: '',
+    email: '',
+    district: '',
+    sdistrict: '',
+    area: '',
+    area_cn: '',
+    welfare: [],
+    display: 1,
+    sex: 1,
+    audit: 1,
+  }
+}
+
+/** A record loaded for editing, kept whole; `welfare` must be a list whatever the backend stored. */
+export function formFromRecord(record: Record<string, unknown>): JobForm {
+  const welfare = record.welfare
+  const list = Array.isArray(welfare)
+    ? welfare.map(String)
+    : typeof welfare === 'string' && welfare !== ''
+      ? welfare.split(',').filter((w) => w !== '')
+      : []
+  return { ...(record as Partial<JobForm>), welfare: list } as JobForm
+}
+
+/** The record to send: the form as it stands, the two age fields joined in where the form has them. */
+export function jobFormPayload(variant: JobFormVariant, form: JobForm, age: { start: string; end: string }): JobForm {
+  return variant === 'client' ? { ...form, age: joinAge(age.start, age.end) } : { ...form }
+}
+
+export interface JobFormSettings {
+  variant: JobFormVariant
+  /** Where the picked client's id goes. */
+  idField: 'client_id' | 'company_id'
+  createTitle: string
+  button: string
+  /** The client form asks for an age range; the others do not. */
+  hasAge: boolean
+  /** The posting tab stores two levels of the work place and sends the level's label as `status`. */
+  tabFields: boolean
+  rules: FormRules<JobForm>
+}
+
+const required = (message: string) => [{ required: true, message }]
+
+/** The posting tab's rules, in the order of the screen. */
+export const tabRules: FormRules<JobForm> = {
+  jobs_name: required('请输入职位名称'),
+  category_cn_name: required('请选择职位类别'),
+  nature_cn: required('请选择职位性质'),
+  wage_cn: required('请选择薪资范围'),
+  contents: required('请填写职位描述'),
+  district_cn: required('请选择工作地址'),
+  contact: required('请填写联系人'),
+  telephone: required('请填写联系电话'),
+  email: required('请填写联系邮箱'),
+}
+
+/** The client and company forms' rules: no kind of work or wage, but both addresses in full. */
+export const formRules: FormRules<JobForm> = {
+  jobs_name: required('请输入职位名称'),
+  category_cn_name: required('请选择职位类别'),
+  contents: required('请填写职位描述'),
+  district_cn: required('请选择工作地址'),
+  address: required('请填写详细地址'),
+  contact: required('请填写联系人'),
+  telephone: required('请填写联系电话'),
+  email: required('请填写联系邮箱'),
+  client_district_cn: required('请选择企业地址'),
+  client_address: required('请填写企业详细地址'),
+}
+
+export function jobFormSettings(variant: JobFormVariant): JobFormSettings {
+  const tab = variant === 'tab'
+  return {
+    variant,
+    idField: variant === 'company' ? 'company_id' : 'client_id',
+    createTitle: tab ? '发布职位' : variant === 'client' ? '发布客户职位' : '发布企业职位',
+    button: tab ? '发布职位' : '保存',
+    hasAge: variant === 'client',
+    tabFields: tab,
+    rules: tab ? tabRules : formRules,
+  }
+}
+
+export const EDIT_TITLE = '编辑职位'
+
+/** The wage list of the job forms, built once per screen. */
+export const wageList = (): RangeOptionB[] => jobFormSalaryArr()
+
+/**
+ * A wage choice: the entry's bounds replace whatever was typed. "其他" has none: the posting tab
+ * leaves them out, the forms show them as two empty text fields that the user fills in.
+ */
+export function wageOf(name: string, list: readonly RangeOptionB[], variant: JobFormVariant) {
+  const entry = list.find((w) => w.name === name)
+  const none = variant === 'tab' ? undefined : ''
+  return {
+    wage_cn: name,
+    wage_scope_start: entry?.min ?? none,
+    wage_scope_end: entry?.max ?? none,
+  }
+}
+
+/** Job category confirm: the three codes, each on its own and as a list, and the finest label. */
+export function categoryOf(options: readonly (OptionNode | undefined)[]) {
+  const [top, mid, fine] = options
+  const codes = [top, mid, fine].filter((o): o is OptionNode => o !== undefined).map((o) => o.value)
+  return {
+    topclass: top?.value,
+    category: mid?.value,
+    subclass: fine?.value,
+    category_cn: codes,
+    category_cn_name: fine?.label ?? '',
+  }
+}
+
+/**
+ * Work place confirm. The posting tab takes province and city and leaves the district as it is (it
+ * may be the picked client's); the forms take all three levels. A province without cities clears the
+ * lower levels, so that no district of another province stays behind.
+ */
+export function workPlaceOf(variant: JobFormVariant, options: readonly (OptionNode | undefined)[]) {
+  if (variant !== 'tab') return regionOf(options)
+  const [province, city] = options
+  const two = {
+    district_cn: `${province?.label ?? ''}${city?.label ?? ''}`,
+    district: province?.value ?? ('' as const),
+    sdistrict: city?.value ?? ('' as const),
+  }
+  return city ? two : { ...two, area: '' as const, area_cn: '' }
+}
+
+/** Company address confirm: the three levels under the client_ names. */
+export function clientPlaceOf(options: readonly (OptionNode | undefined)[]) {
+  const r = regionOf(options)
+  return {
+    client_district_cn: r.district_cn,
+    client_district: r.district,
+    client_sdistrict: r.sdistrict,
+    client_area: r.area,
+    client_area_cn: r.area_cn,
+  }
+}
+
+/** Level confirm: the posting tab sends the label as `status`, the forms as `jobs_star_name`. */
+export function levelOf(variant: JobFormVariant, item: OptionItem) {
+  return variant === 'tab' ? { status: item.label, jobs_star: item.value } : { jobs_star_name: item.label, jobs_star: item.value }
+}
+
+/** Picked date: year, month and day joined by "-". */
+export const dateOf = (values: readonly string[]): string => values.join('-')
+
+/** A welfare label is listed once, in the order chosen. */
+export function addWelfare(list: readonly string[], label: string): string[] {
+  return list.includes(label) ? [...list] : [...list, label]
+}
+
+export function removeWelfare(list: readonly string[], index: number): string[] {
+  return list.filter((_, i) => i !== index)
+}
+
+/** "18-30"; either side may be empty, so "-" alone means no age given. */
+export const joinAge = (start: string | undefined, end: string | undefined): string => `${start ?? ''}-${end ?? ''}`
+
+/** The loaded age into its two fields; a missing side stays empty. */
+export function splitAge(age: unknown): { start: string; end: string } {
+  if (age === undefined || age === null) return { start: '', end: '' }
+  const [start = '', end = ''] = String(age).split('-')
+  return { start, end }
+}
+
+/** A tapped suggestion: the client's contact and both addresses overwrite what was entered. */
+export function clientPickOf(settings: Pick<JobFormSettings, 'idField'>, row: ClientPick) {
+  const place = {
+    district: row.district ?? '',
+    sdistrict: row.sdistrict ?? '',
+    area: row.area ?? '',
+    area_cn: row.area_cn ?? '',
+    district_cn: row.district_cn ?? '',
+  }
+  return {
+    clientname: row.clientname,
+    [settings.idField]: row.id,
+    contact: row.contact ?? '',
+    telephone: row.telephone ?? '',
+    email: row.email ?? '',
+    client_district_cn: place.district_cn,
+    client_district: place.district,
+    client_sdistrict: place.sdistrict,
+    client_area: place.area,
+    client_area_cn: place.area_cn,
+    ...place,
+    client_address: row.address ?? '',
+    address: row.address ?? '',
+  }
+}
+
+/**
+ * Leaving the client field keeps the text only when a listed client bears exactly that name (of
+ * several, the last one's id wins); otherwise the text is emptied and the id kept as it was.
+ */
+export function clientBlurOf(settings: Pick<JobFormSettings, 'idField'>, text: string, rows: readonly ClientPick[]) {
+  const match = rows.filter((r) => r.clientname === text).at(-1)
+  return match ? { clientname: text, [settings.idField]: match.id } : { clientname: '' }
+}
