@@ -3,7 +3,7 @@ import { cityArr, jobsArr, jobsstarArr, type OptionNode } from '@/dictionaries'
 import { firstFailure } from './useFormRules'
 import {
   addWelfare, categoryOf, clientBlurOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
-  jobFormPayload, jobFormSettings, joinAge, levelOf, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
+  jobFormSettings, joinAge, levelOf, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
   type ClientPick, type JobForm,
 } from './useJobForm'
 
@@ -68,14 +68,6 @@ describe('the job form record', () => {
     expect(formFromRecord({ id: 3, welfare: null }).welfare).toEqual([])
     expect(formFromRecord({ id: 3 }).welfare).toEqual([])
     expect(formFromRecord({ id: 3, welfare: ['双休'] }).welfare).toEqual(['双休'])
-  })
-
-  it('joins the age into the client form\'s record only', () => {
-    const form = filled()
-    expect(jobFormPayload('client', form, { start: '18', end: '' }).age).toBe('18-')
-    expect(jobFormPayload('client', form, { start: '', end: '' }).age).toBe('-')
-    expect('age' in jobFormPayload('company', form, { start: '18', end: '30' })).toBe(false)
-    expect('age' in jobFormPayload('tab', form, { start: '18', end: '30' })).toBe(false)
   })
 })
 

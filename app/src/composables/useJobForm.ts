@@ -105,11 +105,6 @@ export function formFromRecord(record: Record<string, unknown>): JobForm {
   return { ...(record as Partial<JobForm>), welfare: list } as JobForm
 }
 
-/** The record to send: the form as it stands, the two age fields joined in where the form has them. */
-export function jobFormPayload(variant: JobFormVariant, form: JobForm, age: { start: string; end: string }): JobForm {
-  return variant === 'client' ? { ...form, age: joinAge(age.start, age.end) } : { ...form }
-}
-
 export interface JobFormSettings {
   variant: JobFormVariant
   /** Where the picked client's id goes. */
