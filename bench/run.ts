@@ -2,11 +2,13 @@
 import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
+import { benchTabs } from './tabs'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
+  ['tabs after sign-in', benchTabs],
 ]
 
 const only = process.argv.slice(2)
