@@ -3,12 +3,14 @@ import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
+import { benchJobForm } from './jobform'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
+  ['posting form', benchJobForm],
 ]
 
 const only = process.argv.slice(2)
