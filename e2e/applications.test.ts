@@ -1,16 +1,17 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
+import { E, routePath } from '../app/src/api/endpoints'
 
-const ALL = 'org/client.ClientJobsApply/jobsApplyListsAll'
-const JOB = 'org/client.ClientJobsApply/jobsApplyLists'
-const COMPANY = 'org/company.Company/applyList'
-const MARK = 'org/client.ClientJobsApply/jobsApplyStatusAll'
-const DEL = 'org/client.ClientJobsApply/jobsApplyDelAll'
-const INVITE = 'org/client.ClientJobsApply/interviewAdd'
-const INFO = 'org/client.ClientInterview/getInterviewInfo'
-const INTERVIEWS = 'org/client.ClientInterview/interviewLists'
-const STATUS = 'org/client.ClientInterview/statusEdit'
-const LOOK = 'org/client.ClientJobsApply/lookResume'
+const ALL = routePath(E['resume.jobsApplyListsAll'])
+const JOB = routePath(E['resume.jobsApplyLists'])
+const COMPANY = routePath(E['company.jobsApplyListsAll'])
+const MARK = routePath(E['resume.jobsApplyStatusAll'])
+const DEL = routePath(E['resume.jobsApplyDelAll'])
+const INVITE = routePath(E['resume.interviewAdd'])
+const INFO = routePath(E['resume.getInterviewInfo'])
+const INTERVIEWS = routePath(E['resume.interviewLists'])
+const STATUS = routePath(E['resume.statusEdit'])
+const LOOK = routePath(E['resume.lookResume'])
 
 const TAB = 'pages/personal/getResume'
 const CLIENT = 'pages/personal/clientResumeList'
@@ -167,7 +168,7 @@ test.describe('opening the resume', () => {
 
     await page.goto('about:blank')
     const list = await open(page, signedIn, INVITES, INTERVIEWS)
-    const first = (await sandbox.api<Paged<{ id: number; resume_id: number }>>('POST', INTERVIEWS, { keyword_name: 'user_name', page: 1 })).data.data[0]!
+    const first = (await sandbox.call<Paged<{ id: number; resume_id: number }>>(E['resume.interviewLists'], { keyword_name: 'user_name', page: 1 })).data.data[0]!
     const fromInvite = nextCall(page, LOOK)
     await list.locator('.invite-row-body').first().click()
     expect(fieldsOf(await fromInvite)).toEqual({ id: String(first.id), resume_id: String(first.resume_id) })
@@ -443,7 +444,7 @@ test.describe('invitation list', () => {
     await pop.getByPlaceholder('请填写备注').fill('技能不符')
     const sent = nextCall(page, STATUS)
     await pop.getByRole('button', { name: '确定' }).click()
-    const first = (await sandbox.api<Paged<{ id: number }>>('POST', INTERVIEWS, { keyword_name: 'user_name', page: 1 })).data.data[0]!
+    const first = (await sandbox.call<Paged<{ id: number }>>(E['resume.interviewLists'], { keyword_name: 'user_name', page: 1 })).data.data[0]!
     expect(fieldsOf(await sent)).toEqual({ idAll: [first.id], is_reply: 5, is_reply_content: '技能不符' })
     await expect(list.nth(0).locator('.invite-row-status')).toHaveText('【未通过】')
   })

@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/index'
 import { defaults } from '../sandbox/src/config'
+import { E, routePath, type EndpointInfo } from '../app/src/api/endpoints'
 
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 
@@ -23,6 +24,8 @@ export interface SandboxHandle {
   token(account?: string): Promise<string>
   /** Calls the backend directly, as a signed-in employee. */
   api<T = unknown>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /** Calls an endpoint of the table with its own method and path, as a signed-in employee. */
+  call<T = unknown>(endpoint: EndpointInfo, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
   demo: { account: string; password: string }
 }
 
@@ -73,7 +76,7 @@ export const test = base.extend<Testish, Workerish>({
       async token(account = defaults.demoAccount) {
         const known = tokens.get(account)
         if (known) return known
-        const res = await fetch(`${server.url}/api/org/login/Login`, {
+        const res = await fetch(`${server.url}/api/${routePath(E['account.Login'])}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ account, password: defaults.demoPassword }),
@@ -84,6 +87,7 @@ export const test = base.extend<Testish, Workerish>({
         return env.data.accessToken
       },
       api: call,
+      call: (e, fields, token) => call(e.method === 'post' ? 'POST' : 'GET', routePath(e), fields, token),
     }
     await use(handle)
     await fetch(`${server.url}/__test/clear-faults`, { method: 'POST' })

@@ -1,4 +1,5 @@
 import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
+import { E, routePath } from '../app/src/api/endpoints'
 
 test.describe('sign-in', () => {
   test('without a token the form shows; the clear icon only while the account holds text', async ({ page, sandbox: _ }) => {
@@ -30,7 +31,7 @@ test.describe('sign-in', () => {
   test('empty fields are still sent; a wrong password shows the backend message and keeps the input', async ({ page, sandbox: _ }) => {
     await page.goto('/')
     const form = onScreen(page, 'pages/login/index')
-    const empty = nextCall(page, 'org/login/Login')
+    const empty = nextCall(page, routePath(E['account.Login']))
     await form.getByRole('button', { name: '登录' }).click()
     expect(fieldsOf(await empty)).toEqual({ account: '', password: '' })
     await page.getByRole('button', { name: '确认' }).click()
@@ -52,7 +53,7 @@ test.describe('sign-in', () => {
     const form = onScreen(page, 'pages/login/index')
     await form.getByPlaceholder('请输入手机号').fill(sandbox.demo.account)
     await form.getByPlaceholder('密码').fill(sandbox.demo.password)
-    const sent = nextCall(page, 'org/login/Login')
+    const sent = nextCall(page, routePath(E['account.Login']))
     await form.getByRole('button', { name: '登录' }).click()
     expect(fieldsOf(await sent)).toEqual({ account: sandbox.demo.account, password: sandbox.demo.password })
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
@@ -72,7 +73,7 @@ test.describe('sign-in', () => {
 test.describe('gateway', () => {
   test('a 401 answer removes the token and opens the sign-in screen', async ({ page, sandbox, signedIn }) => {
     await signedIn()
-    await sandbox.fault({ path: 'org/admin.Index/adminInfo', code: 401, msg: '登录已失效' })
+    await sandbox.fault({ path: routePath(E['account.getInfo']), code: 401, msg: '登录已失效' })
     // Reload runs the management centre's calls again, which now answer 401.
     await page.reload()
     await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
@@ -81,7 +82,7 @@ test.describe('gateway', () => {
   })
 
   test('an answer that never comes hides the mask after the time-out and tells the user', async ({ page, sandbox }) => {
-    await sandbox.fault({ path: 'org/login/Login', hang: true })
+    await sandbox.fault({ path: routePath(E['account.Login']), hang: true })
     await page.goto('/')
     const form = onScreen(page, 'pages/login/index')
     await form.getByRole('button', { name: '登录' }).click()
@@ -92,7 +93,7 @@ test.describe('gateway', () => {
   })
 
   test('an answer that is not JSON fails the call and tells the user', async ({ page, sandbox }) => {
-    await sandbox.fault({ path: 'org/login/Login', notJson: true })
+    await sandbox.fault({ path: routePath(E['account.Login']), notJson: true })
     await page.goto('/')
     await onScreen(page, 'pages/login/index').getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()

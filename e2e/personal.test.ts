@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
 import { HOSTILE_TITLE } from '../sandbox/src/db/seed/notify'
 import type { AdminInfo, NotifyRow } from '../app/src/api/types'
+import { E, routePath } from '../app/src/api/endpoints'
 
-const LIST = 'org/notify.Notify/list'
-const DETAIL = 'org/notify.Notify/detail'
-const DEL = 'org/notify.Notify/del'
-const INFO = 'org/admin.Index/adminInfo'
+const LIST = routePath(E['resume.NotifyList'])
+const DETAIL = routePath(E['resume.NotifyDetail'])
+const DEL = routePath(E['resume.NotifyDel'])
+const INFO = routePath(E['account.getInfo'])
 
 async function messages(api: SandboxHandle['api'], page = 1): Promise<NotifyRow[]> {
   const res = await api<{ data: NotifyRow[] }>('POST', LIST, page === 1 ? {} : { page })

@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
+import { E, routePath } from '../app/src/api/endpoints'
 
-const POOL = 'org/user.resume/listsAll'
+const POOL = routePath(E['resume.resumeLists'])
 const POOL_SCREEN = 'pages/index/index'
 const EMPTY = {
   page: '1', keyword: '', keyword_name: 'user_name', district: '', sdistrict: '', area: '', experience: '', vocation: '',
@@ -203,7 +204,7 @@ test.describe('talent pool list', () => {
     await expect(row.getByRole('button', { name: '下载简历' })).toBeVisible()
 
     await row.getByRole('button', { name: '下载简历' }).click()
-    const sent = nextCall(page, 'org/user.Resume/downloadResume')
+    const sent = nextCall(page, routePath(E['resume.downloadResume']))
     const refetch = nextCall(page, POOL)
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     const fields = fieldsOf(await sent)
@@ -220,7 +221,7 @@ test.describe('talent pool list', () => {
     const screen = poolScreen(page)
     const names = await screen.locator('.resume-row-name').allTextContents()
     const calls = recordCalls(page)
-    await sandbox.fault({ path: 'org/user.Resume/downloadResume', code: 400, msg: '下载次数已用完' })
+    await sandbox.fault({ path: routePath(E['resume.downloadResume']), code: 400, msg: '下载次数已用完' })
     await screen.getByRole('button', { name: '下载简历' }).first().click()
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     const alert = page.getByRole('dialog').filter({ hasText: '下载次数已用完' })
@@ -243,7 +244,7 @@ test.describe('talent pool list', () => {
     await openPool(page, signedIn)
     const row = poolScreen(page).locator('.resume-row').first()
     const name = (await row.locator('.resume-row-name b').innerText()).replace(/的简历$/, '')
-    const call = nextCall(page, 'org/user.Resume/lookResume')
+    const call = nextCall(page, routePath(E['resume.userLookResume']))
     await row.locator('.resume-row-line').first().click()
     const details = onScreen(page, 'pages/index/resumeDetails')
     await expect(details).toBeVisible()
@@ -260,7 +261,7 @@ async function notDownloaded(sandbox: SandboxHandle): Promise<Row> {
 test.describe('resume details', () => {
   test('contacts stay hidden until the download there, which refetches them and removes the button', async ({ page, signedIn, sandbox }) => {
     const resume = await notDownloaded(sandbox)
-    const first = nextCall(page, 'org/user.Resume/lookResume')
+    const first = nextCall(page, routePath(E['resume.userLookResume']))
     await signedIn(`pages/index/resumeDetails?id=${resume.id}`)
     expect(fieldsOf(await first)).toEqual({ resume_id: String(resume.id) })
     const screen = onScreen(page, 'pages/index/resumeDetails')
@@ -270,12 +271,12 @@ test.describe('resume details', () => {
 
     await screen.getByRole('button', { name: '下载简历' }).click()
     await expect(page.getByRole('dialog').getByText('是否确定下载该简历？')).toBeVisible()
-    const sent = nextCall(page, 'org/user.Resume/downloadResume')
-    const again = nextCall(page, 'org/user.Resume/lookResume')
+    const sent = nextCall(page, routePath(E['resume.downloadResume']))
+    const again = nextCall(page, routePath(E['resume.userLookResume']))
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     expect(fieldsOf(await sent)).toEqual({ resume_id: resume.id, uid: resume.uid })
     expect(fieldsOf(await again)).toEqual({ resume_id: String(resume.id) })
-    const profile = await sandbox.api<{ info: { mobile: string; email: string } }>('GET', 'org/user.Resume/lookResume', { resume_id: resume.id })
+    const profile = await sandbox.call<{ info: { mobile: string; email: string } }>(E['resume.userLookResume'], { resume_id: resume.id })
     await expect(screen.getByText(`手机号码：${profile.data.info.mobile}`)).toBeVisible()
     await expect(screen.getByText(`邮箱：${profile.data.info.email}`)).toBeVisible()
     await expect(screen.getByText('下载后可查看')).toHaveCount(0)
@@ -313,7 +314,7 @@ test.describe('resume details', () => {
 
 test.describe('downloaded resumes and the finder', () => {
   test('filters send their codes and title the menus; 清除筛选 restores the titles; a row opens with its contacts', async ({ page, signedIn }) => {
-    const first = nextCall(page, 'org/user.Resume/downloadResumeList')
+    const first = nextCall(page, routePath(E['resume.downloadResumeList']))
     await signedIn('pages/personal/downResume')
     expect(fieldsOf(await first)).toEqual({ keyword_name: 'user_name', keyword: '', rank: '', status: '', page: '1' })
     const screen = onScreen(page, 'pages/personal/downResume')
@@ -322,25 +323,25 @@ test.describe('downloaded resumes and the finder', () => {
     await page.screenshot({ path: test.info().outputPath('downloads.png') })
 
     await screen.getByRole('button', { name: '简历状态' }).click()
-    let call = nextCall(page, 'org/user.Resume/downloadResumeList')
+    let call = nextCall(page, routePath(E['resume.downloadResumeList']))
     await choose(page, '非法简历')
     expect(fieldsOf(await call)).toMatchObject({ status: '2', rank: '', page: '1' })
     await expect(screen.getByRole('button', { name: '非法简历' })).toBeVisible()
 
     await screen.getByRole('button', { name: '简历级别' }).click()
-    call = nextCall(page, 'org/user.Resume/downloadResumeList')
+    call = nextCall(page, routePath(E['resume.downloadResumeList']))
     await choose(page, '不限')
     expect(fieldsOf(await call)).toMatchObject({ status: '2', rank: '0' })
     await expect(screen.getByRole('button', { name: '不限' })).toBeVisible()
 
-    call = nextCall(page, 'org/user.Resume/downloadResumeList')
+    call = nextCall(page, routePath(E['resume.downloadResumeList']))
     await screen.getByRole('button', { name: '清除筛选' }).click()
     expect(fieldsOf(await call)).toEqual({ keyword_name: 'user_name', keyword: '', rank: '', status: '', page: '1' })
     await expect(screen.getByRole('button', { name: '简历状态' })).toBeVisible()
     await expect(screen.getByRole('button', { name: '简历级别' })).toBeVisible()
 
     await expect(screen.locator('.dr-row').first()).toBeVisible()
-    const open = nextCall(page, 'org/user.Resume/lookResume')
+    const open = nextCall(page, routePath(E['resume.userLookResume']))
     await screen.locator('.dr-row').first().click()
     expect(Object.keys(fieldsOf(await open))).toEqual(['resume_id'])
     const details = onScreen(page, 'pages/index/resumeDetails')
@@ -370,14 +371,14 @@ test.describe('downloaded resumes and the finder', () => {
     const row = screen.locator('.sr-row').filter({ hasText: `${resume.resume_name}【` }).first()
     await row.getByRole('button', { name: '下载简历' }).click()
     await expect(page.getByRole('dialog').getByText('是否确定下载该简历?', { exact: true })).toBeVisible()
-    const sent = nextCall(page, 'org/user.Resume/downloadResume')
+    const sent = nextCall(page, routePath(E['resume.downloadResume']))
     const refetch = nextCall(page, POOL)
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     expect(fieldsOf(await sent)).toEqual({ resume_id: resume.id, uid: resume.uid })
     expect(fieldsOf(await refetch)).toEqual({ keyword_name: 'user_name', keyword: '张', page: 1 })
     await expect(page.getByText('下载成功')).toBeVisible()
 
-    const open = nextCall(page, 'org/user.Resume/lookResume')
+    const open = nextCall(page, routePath(E['resume.userLookResume']))
     await row.getByRole('button', { name: '查看简历' }).click()
     expect(fieldsOf(await open)).toEqual({ resume_id: String(resume.id) })
     await expect(onScreen(page, 'pages/index/resumeDetails').getByText(/^手机号码：1\d{10}$/)).toBeVisible()

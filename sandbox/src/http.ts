@@ -1,7 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import type { Employee } from './auth'
-import type { Db } from './db'
-import { pageSize } from './config'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,13 +34,6 @@ export function fail(code: number, msg: string): never {
 /** The signed-in employee; every /api/ route except the public ones has one. */
 export function me(req: FastifyRequest): Employee {
   return req.employee ?? fail(401, '请先登录')
-}
-
-/** A row of another agency is refused, a missing one reported as such. */
-export function own<T extends { agency_id: number }>(row: T | undefined, who: Employee, what = '记录'): T {
-  if (!row) fail(400, `${what}不存在`)
-  if (row.agency_id !== who.agencyId) fail(403, `无权操作该${what}`)
-  return row
 }
 
 type Raw = Record<string, unknown>
@@ -148,28 +139,4 @@ function isRecord(v: unknown): v is Raw {
 export function fields(req: FastifyRequest): Fields {
   const source = req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body
   return new Fields(isRecord(source) ? source : {})
-}
-
-export interface Page<T> {
-  data: T[]
-  total: number
-  current_page: number
-  per_page: number
-  last_page: number
-}
-
-/**
- * One page of a query. `sql` is a constant SELECT of the route module (with its ORDER BY);
- * every outside value goes in `params`.
- */
-export function paged<T>(db: Db, sql: string, params: readonly unknown[], page: number, perPage = pageSize): Page<T> {
-  const total = (db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(...params) as number)
-  const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, perPage, (page - 1) * perPage) as T[]
-  return {
-    data: rows,
-    total,
-    current_page: page,
-    per_page: perPage,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-  }
 }

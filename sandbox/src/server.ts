@@ -12,6 +12,7 @@ import { FaultBox, parseFault } from './faults'
 import { ApiError, type Envelope } from './http'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
+import { onlyTableRoutes } from './serve'
 
 export interface SandboxOptions {
   dbFile: string
@@ -135,7 +136,10 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       if (!req.employee) throw new ApiError(401, '登录已失效，请重新登录')
     })
     await api.register(pictureRoutes)
-    for (const routes of routeModules) await api.register(routes)
+    await api.register(async (routes) => {
+      onlyTableRoutes(routes)
+      for (const module of routeModules) await routes.register(module)
+    })
   }, { prefix: '/api' })
 
   await app.register(fastifyStatic, {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach } from 'vitest'
 import { defaults } from './config'
-import type { Envelope } from './http'
+import { ApiError, type Envelope } from './http'
 import { buildServer, freshFiles, type SandboxOptions } from './index'
 
 // Helpers for the sandbox's own unit tests (app.inject, no port).
@@ -53,4 +53,15 @@ export async function login(app: FastifyInstance, account: string = defaults.dem
 export function accountOf(app: FastifyInstance, agencyId: number): string {
   return app.db.prepare('SELECT account FROM employees WHERE agency_id = ? AND account != ? ORDER BY id LIMIT 1')
     .pluck().get(agencyId, defaults.demoAccount) as string
+}
+
+/** The refusal `fn` throws (code and message), or undefined when it passes. */
+export function refusal(fn: () => unknown): { code: number; msg: string } | undefined {
+  try {
+    fn()
+  } catch (e) {
+    if (e instanceof ApiError) return { code: e.code, msg: e.message }
+    throw e
+  }
+  return undefined
 }

@@ -1,6 +1,10 @@
-import { endpoint, type Page } from './define'
-import type { Fields } from '@/utils/request'
-import type { FinderRow } from './types'
+import { bindUnit } from './define'
+import { client } from './endpoints'
 
-// The resume finder's list: a POST on the path where the talent search's resumeLists is a GET.
-export const listsAll = endpoint<Fields, Page<FinderRow>>('post', 'org/user.resume/listsAll')
+// ClientService: its job and promotion endpoints, clients, the client pool, staff-form fields and staff.
+export const {
+  AddJob, JobLists, jobsDetails, EditJob, jobsRefreshAll, jobsDelAll, listsAll, getPromCat, ClientPromotion,
+  ClientPromotionLists, detailsPromotion, editPromotion, ClientLists, AddClient, details, EditClient, giveUp, adminList,
+  transfer, statusAll, resourcePoolLists, resourcePoolGet, clientUserTable, clientUserTableList, StaffAdd,
+  staffDestails, staffLists, staffEdit, staffDelAll,
+} = bindUnit('client', client)

@@ -1,6 +1,9 @@
-import { endpoint, type Page } from './define'
-import type { Fields } from '@/utils/request'
-import type { ApplyRow } from './types'
+import { bindUnit } from './define'
+import { company } from './endpoints'
 
-// The company service. Its rows carry `company_name` where the client lists carry `client_name`.
-export const jobsApplyListsAll = endpoint<Fields, Page<ApplyRow>>('get', 'org/company.Company/applyList')
+// CompanyService. giveUp, transfer, resourcePoolLists and resourcePoolGet share their names with the
+// client service's; import them from this module (or as `company.giveUp` from the table).
+export const {
+  companyLists, transfer, giveUp, Details, jobsApplyListsAll, companyAdd, resourcePoolLists, resourcePoolGet,
+  companyFollow, companyFollowAdd, JobLists,
+} = bindUnit('company', company)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defaults, uploadLimitBytes } from '../config'
-import type { Page } from '../http'
+import type { Page } from '../query'
 import { accountOf, body, get, login, makeApp, post } from '../testing'
 import type { AdminInfo, AdminRow } from './account'
 

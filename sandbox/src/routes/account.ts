@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, revokeToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
-import { fail, fields, me, ok, paged } from '../http'
+import { fail, fields, me, ok } from '../http'
+import { paged } from '../query'
+import { E, serve } from '../serve'
 import { readImage, storeUpload } from '../uploads'
-import type { AdminInfo as AppAdminInfo, AdminRow, VersionAnswer } from '../../../app/src/api/types'
+import type { AdminInfo as AppAdminInfo, AdminRow } from '../../../app/src/api/types'
 
 export type { AdminRow }
 
@@ -12,8 +14,10 @@ export interface AdminInfo extends AppAdminInfo {
   mobile: string
 }
 
+const COLLEAGUES = 'SELECT id, name AS admin_name FROM employees WHERE agency_id = ? AND status = 1 ORDER BY id'
+
 const account: FastifyPluginAsync = async (app) => {
-  app.post('/org/login/Login', { config: { public: true } }, async (req) => {
+  serve(app, E['account.Login'], async (req) => {
     const f = fields(req)
     const accountName = f.text('account', { label: '账号' }).trim()
     const password = f.text('password', { label: '密码' })
@@ -24,16 +28,16 @@ const account: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(password, row?.password_hash)) || !row) fail(400, '账号或密码错误')
     if (row.status !== 1) fail(400, '该账号已被停用，请联系管理员')
     return ok({ accessToken: issueToken(app.db, row.id, app.settings.tokenTtlSeconds) }, '登录成功')
-  })
+  }, { public: true })
 
-  app.post('/org/login/RefreshAccessToken', async (req) => {
+  serve(app, E['account.updateToken'], async (req) => {
     const who = me(req)
     const accessToken = issueToken(app.db, who.id, app.settings.tokenTtlSeconds)
     revokeToken(app.db, req.headers.accesstoken as string)
     return ok({ accessToken })
   })
 
-  app.post('/org/admin.Index/adminInfo', async (req) => {
+  serve(app, E['account.getInfo'], async (req) => {
     const who = me(req)
     const info = app.db.prepare(`
       SELECT e.id AS admin_id, e.name, e.avatar, COALESCE(d.name, '') AS department_name,
@@ -43,29 +47,24 @@ const account: FastifyPluginAsync = async (app) => {
     return ok(info)
   })
 
-  app.get('/org/admin.Admin/getAdminList', async (req) => {
+  serve(app, E['account.getAdminList'], async (req) => {
     const who = me(req)
-    const rows = app.db.prepare('SELECT id, name AS admin_name FROM employees WHERE agency_id = ? AND status = 1 ORDER BY id')
-      .all(who.agencyId) as AdminRow[]
-    return ok(rows)
+    return ok(app.db.prepare(COLLEAGUES).all(who.agencyId) as AdminRow[])
   })
 
-  app.get('/org/admin.Admin/adminList', async (req) => {
+  // The client service's colleague list, paged where getAdminList is a plain list.
+  serve(app, E['client.adminList'], async (req) => {
     const who = me(req)
-    const page = fields(req).page()
-    return ok(paged<AdminRow>(app.db,
-      'SELECT id, name AS admin_name FROM employees WHERE agency_id = ? AND status = 1 ORDER BY id',
-      [who.agencyId], page))
+    return ok(paged<AdminRow>(app.db, COLLEAGUES, [who.agencyId], fields(req).page()))
   })
 
-  app.post('/index/common/imgUpload', async (req) => {
+  serve(app, E['account.imgUpload'], async (req) => {
     me(req)
-    const image = await readImage(req, 'image')
+    const image = await readImage(req, E['account.imgUpload'].upload!)
     return ok({ image_path: await storeUpload(app.settings.uploadsDir, image.data, image.type) }, '上传成功')
   })
 
-  app.get('/index/Common/checkAPPVersion', { config: { public: true } }, async () =>
-    ok<VersionAnswer>({ version: appVersion.name, versionCode: appVersion.code }))
+  serve(app, E['account.checkAPPVersion'], async () => ok({ version: appVersion.name, versionCode: appVersion.code }), { public: true })
 }
 
 export default account

@@ -2,64 +2,47 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import type { Employee } from '../auth'
-import { fail, fields, me, ok, own, paged, type Fields } from '../http'
+import { fail, fields, me, ok, type Fields } from '../http'
 import { NO_LIMIT, RANK_CN, labels, regions, resumeProfile } from '../db/resumes'
-import { formatTime } from './talent'
+import {
+  changeOwned, formatTime, keywordColumns, keywordFilter, own, owned, ownRow, paged, placeholders, Where, type KeywordColumns,
+} from '../query'
+import { E, serve } from '../serve'
 import type { ApplyRow, InterviewInvitation, InterviewRow } from '../../../app/src/api/types'
 
 // Received applications of the agency's jobs and the interview invitations sent for them.
 
-interface Where {
-  clauses: string[]
-  params: unknown[]
-}
-
-/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
-function likeContains(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const APPLICATIONS = owned('applications', { live: 'deleted_at IS NULL' })
+const INTERVIEWS = owned('interviews')
+const CLIENTS = owned('clients')
+const COMPANIES = owned('companies')
+const JOBS = owned('jobs')
 
 // What each `keyword_name` matches. The client and job lists send "clientname" under a box that
 // asks for the applicant's name, so there it finds either the applicant or the owner of the job.
-const KEYWORD_MATCH: Readonly<Record<string, string>> = {
-  user_name: "r.realname LIKE ? ESCAPE '\\'",
-  clientname: "(r.realname LIKE ? ESCAPE '\\' OR COALESCE(c.clientname, co.companyname) LIKE ? ESCAPE '\\')",
-}
-
-function keywordFilter(f: Fields, where: Where, match: Readonly<Record<string, string>> = KEYWORD_MATCH): void {
-  const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-  if (!keyword) return
-  const clause = match[f.text('keyword_name', { label: '搜索字段' })] ?? fail(400, '不支持的搜索字段')
-  where.clauses.push(clause)
-  for (let i = 0; i < clause.split('?').length - 1; i++) where.params.push(likeContains(keyword))
-}
+const APPLY_MATCH = { user_name: 'r.realname', clientname: ['r.realname', 'COALESCE(c.clientname, co.companyname)'] }
+const ALL_KEYWORDS = keywordColumns(E['resume.jobsApplyListsAll'], APPLY_MATCH)
+const JOB_KEYWORDS = keywordColumns(E['resume.jobsApplyLists'], APPLY_MATCH)
+const COMPANY_KEYWORDS = keywordColumns(E['company.jobsApplyListsAll'], APPLY_MATCH)
+const INTERVIEW_KEYWORDS = keywordColumns(E['resume.interviewLists'], { user_name: 'r.realname' })
 
 function rankFilter(f: Fields, where: Where): void {
   const rank = f.optInt('rank', { label: '简历级别', min: 0, max: 4 })
-  if (rank) {
-    where.clauses.push('r.rank = ?')
-    where.params.push(rank)
-  }
+  if (rank) where.eq('r.rank', rank)
 }
 
 function codeFilter(where: Where, column: string, code: number | undefined, noLimit: number): void {
-  if (code && code !== noLimit) {
-    where.clauses.push(`${column} = ?`)
-    where.params.push(code)
-  }
+  if (code && code !== noLimit) where.eq(column, code)
 }
 
 /** The five filters and the keyword of the three application lists; "不限" restricts nothing. */
-function applyFilters(f: Fields, where: Where): void {
-  keywordFilter(f, where)
+function applyFilters(f: Fields, where: Where, keywords: KeywordColumns): void {
+  keywordFilter(where, f, keywords)
   // The marking filter's "不限" (4) is left out by the app; an empty value restricts nothing either.
   const isReply = f.optInt('is_reply', { label: '标记状态', min: 0, max: 4 })
-  if (isReply !== undefined && isReply !== 4) {
-    where.clauses.push('a.is_reply = ?')
-    where.params.push(isReply)
-  }
+  if (isReply !== undefined && isReply !== 4) where.eq('a.is_reply', isReply)
   const look = f.optInt('client_look', { label: '查看状态', min: 0, max: 2 })
-  if (look) where.clauses.push(look === 1 ? 'a.client_look = 0' : 'a.client_look = 1')
+  if (look) where.and(look === 1 ? 'a.client_look = 0' : 'a.client_look = 1')
   rankFilter(f, where)
   codeFilter(where, 'r.experience', f.optInt('experience', { label: '工作经验', min: 0 }), NO_LIMIT.experience)
   codeFilter(where, 'r.education', f.optInt('education', { label: '学历', min: 0 }), NO_LIMIT.education)
@@ -87,11 +70,10 @@ const APPLY_SQL = `SELECT a.id, a.resume_id, r.photo_img, r.realname AS resume_n
   LEFT JOIN companies co ON co.id = j.company_id`
 
 /** One page of the agency's live applications, newest first; `owner` names the field of the job's owner. */
-function applyPage(db: Db, who: Employee, f: Fields, where: Where, owner: 'client_name' | 'company_name') {
-  applyFilters(f, where)
-  const clauses = ['a.agency_id = ?', 'a.deleted_at IS NULL', ...where.clauses]
-  const page = paged<ApplyRecord>(db, `${APPLY_SQL} WHERE ${clauses.join(' AND ')} ORDER BY a.create_time DESC, a.id DESC`,
-    [who.agencyId, ...where.params], f.page())
+function applyPage(db: Db, who: Employee, f: Fields, where: Where, keywords: KeywordColumns, owner: 'client_name' | 'company_name') {
+  where.and('a.agency_id = ?', who.agencyId).and('a.deleted_at IS NULL')
+  applyFilters(f, where, keywords)
+  const page = paged<ApplyRecord>(db, `${APPLY_SQL} ${where.sql} ORDER BY a.create_time DESC, a.id DESC`, where.params, f.page())
   return {
     ...page,
     data: page.data.map((a): ApplyRow => ({
@@ -108,26 +90,6 @@ function applyPage(db: Db, who: Employee, f: Fields, where: Where, owner: 'clien
     })),
   }
 }
-
-const MAX_IDS = 100
-
-/**
- * The rows of `table` named in `idAll`, all of them this agency's, or a refusal that changes
- * nothing: 400 when one does not exist, 403 when one belongs to another agency.
- */
-function ownAll(db: Db, who: Employee, table: 'applications' | 'interviews', ids: number[], what: string): number[] {
-  const unique = [...new Set(ids)]
-  if (unique.length === 0) fail(400, `请选择${what}`)
-  if (unique.length > MAX_IDS) fail(400, `一次最多操作${MAX_IDS}条`)
-  const live = table === 'applications' ? ' AND deleted_at IS NULL' : ''
-  const rows = db.prepare(`SELECT id, agency_id FROM ${table} WHERE id IN (${unique.map(() => '?').join(',')})${live}`)
-    .all(...unique) as { id: number; agency_id: number }[]
-  if (rows.length !== unique.length) fail(400, `${what}不存在`)
-  if (rows.some((r) => r.agency_id !== who.agencyId)) fail(403, `无权操作该${what}`)
-  return unique
-}
-
-const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(',')
 
 const MOBILE = /^1[3-9]\d{9}$/
 const INTERVIEW_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}$/
@@ -161,58 +123,55 @@ const EDUCATION_CODES = labels.education
 
 const applicationsRoutes: FastifyPluginAsync = async (app) => {
   // jobsApplyListsAll: all of the agency's applications, or one client's with `client_id`.
-  app.get('/org/client.ClientJobsApply/jobsApplyListsAll', async (req) => {
+  serve(app, E['resume.jobsApplyListsAll'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const where: Where = { clauses: [], params: [] }
+    const where = new Where()
     const clientId = f.optInt('client_id', { label: '客户', min: 1 })
-    if (clientId !== undefined) {
-      own(app.db.prepare('SELECT agency_id FROM clients WHERE id = ?').get(clientId) as { agency_id: number } | undefined, who, '客户')
-      where.clauses.push('j.client_id = ?')
-      where.params.push(clientId)
-    }
-    return ok(applyPage(app.db, who, f, where, 'client_name'))
+    if (clientId !== undefined) where.eq('j.client_id', ownRow(app.db, who, CLIENTS, clientId, '客户').id)
+    return ok(applyPage(app.db, who, f, where, ALL_KEYWORDS, 'client_name'))
   })
 
   // jobsApplyLists: one job's applications.
-  app.get('/org/client.ClientJobsApply/jobsApplyLists', async (req) => {
+  serve(app, E['resume.jobsApplyLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const jobId = f.optInt('jobs_id', { label: '职位', required: true, min: 1 }) as number
-    own(app.db.prepare('SELECT agency_id FROM jobs WHERE id = ?').get(jobId) as { agency_id: number } | undefined, who, '职位')
-    return ok(applyPage(app.db, who, f, { clauses: ['a.jobs_id = ?'], params: [jobId] }, 'client_name'))
+    ownRow(app.db, who, JOBS, jobId, '职位')
+    return ok(applyPage(app.db, who, f, new Where('a.jobs_id = ?', jobId), JOB_KEYWORDS, 'client_name'))
   })
 
   // The company service's jobsApplyListsAll: one company's applications.
-  app.get('/org/company.Company/applyList', async (req) => {
+  serve(app, E['company.jobsApplyListsAll'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const companyId = f.optInt('company_id', { label: '企业', required: true, min: 1 }) as number
-    own(app.db.prepare('SELECT agency_id FROM companies WHERE id = ?').get(companyId) as { agency_id: number } | undefined, who, '企业')
-    return ok(applyPage(app.db, who, f, { clauses: ['j.company_id = ?'], params: [companyId] }, 'company_name'))
+    ownRow(app.db, who, COMPANIES, companyId, '企业')
+    return ok(applyPage(app.db, who, f, new Where('j.company_id = ?', companyId), COMPANY_KEYWORDS, 'company_name'))
   })
 
-  app.post('/org/client.ClientJobsApply/jobsApplyStatusAll', async (req) => {
+  serve(app, E['resume.jobsApplyStatusAll'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const ids = ownAll(app.db, who, 'applications', f.intList('idAll', { label: '简历' }), '简历')
+    const idAll = f.intList('idAll', { label: '简历' })
     const isReply = f.optInt('is_reply', { label: '标记状态', required: true, min: 0, max: 3 }) as number
-    app.db.prepare(`UPDATE applications SET is_reply = ? WHERE id IN (${placeholders(ids.length)})`).run(isReply, ...ids)
+    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) =>
+      app.db.prepare(`UPDATE applications SET is_reply = ? WHERE id IN (${placeholders(ids.length)})`).run(isReply, ...ids))
     return ok(null, '标记成功')
   })
 
-  app.post('/org/client.ClientJobsApply/jobsApplyDelAll', async (req) => {
+  serve(app, E['resume.jobsApplyDelAll'], async (req) => {
     const who = me(req)
-    const f = fields(req)
-    const ids = ownAll(app.db, who, 'applications', f.intList('idAll', { label: '简历' }), '简历')
-    app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(nowSeconds(), ...ids)
+    const idAll = fields(req).intList('idAll', { label: '简历' })
+    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) =>
+      app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(nowSeconds(), ...ids))
     return ok(null, '删除成功')
   })
 
-  app.post('/org/client.ClientJobsApply/interviewAdd', async (req) => {
+  serve(app, E['resume.interviewAdd'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const ids = ownAll(app.db, who, 'applications', f.intList('id', { label: '应聘记录' }), '应聘记录')
+    const idList = f.intList('id', { label: '应聘记录' })
     const text = (name: string, label: string, max: number) => f.text(name, { label, required: true, max }).trim()
     const invitation = {
       client_name: text('client_name', '客户名称', 100),
@@ -238,17 +197,17 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
         @area_cn, @interview_address, @contact, @telephone, @content, @server_sms, @note_sms, @now, @now
       FROM applications WHERE id = @application`)
     const invite = app.db.prepare('UPDATE applications SET is_invite = 1 WHERE id = ?')
-    app.db.transaction(() => {
+    changeOwned(app.db, who, APPLICATIONS, idList, '应聘记录', (ids) => {
       for (const application of ids) {
         add.run({ ...invitation, employee: who.id, now, application })
         invite.run(application)
       }
-    })()
+    })
     return ok(null, '面试邀请已发送')
   })
 
   // The invitation last sent to this resume by the agency.
-  app.get('/org/client.ClientInterview/getInterviewInfo', async (req) => {
+  serve(app, E['resume.getInterviewInfo'], async (req) => {
     const who = me(req)
     const resumeId = fields(req).optInt('resume_id', { label: '简历', required: true, min: 1 }) as number
     const row = app.db.prepare(`SELECT id, application_id, client_name, jobs_name, interview_time, district, sdistrict, area, district_cn,
@@ -261,16 +220,12 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     return ok(answer)
   })
 
-  app.post('/org/client.ClientInterview/interviewLists', async (req) => {
+  serve(app, E['resume.interviewLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const where: Where = { clauses: ['i.agency_id = ?'], params: [who.agencyId] }
-    keywordFilter(f, where, { user_name: KEYWORD_MATCH.user_name! })
-    const isReply = f.optInt('is_reply', { label: '面试状态', min: 1, max: 6 })
-    if (isReply !== undefined) {
-      where.clauses.push('i.is_reply = ?')
-      where.params.push(isReply)
-    }
+    const where = new Where('i.agency_id = ?', who.agencyId)
+    keywordFilter(where, f, INTERVIEW_KEYWORDS)
+    where.eq('i.is_reply', f.optInt('is_reply', { label: '面试状态', min: 1, max: 6 }))
     rankFilter(f, where)
     const code = f.optInt('education', { label: '工作经验', min: 0 })
     if (code !== undefined && EXPERIENCE_CODES.has(code)) codeFilter(where, 'r.experience', code, NO_LIMIT.experience)
@@ -280,27 +235,28 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
       app.db,
       `SELECT i.id, i.resume_id, r.photo_img, r.realname AS resume_name, i.is_reply, i.interview_time, i.jobs_name, i.client_name
         FROM interviews i JOIN resumes r ON r.id = i.resume_id
-        WHERE ${where.clauses.join(' AND ')} ORDER BY i.create_time DESC, i.id DESC`,
+        ${where.sql} ORDER BY i.create_time DESC, i.id DESC`,
       where.params,
       f.page(),
     )
     return ok({ ...page, data: page.data satisfies InterviewRow[] })
   })
 
-  app.post('/org/client.ClientInterview/statusEdit', async (req) => {
+  serve(app, E['resume.statusEdit'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const ids = ownAll(app.db, who, 'interviews', f.intList('idAll', { label: '面试记录' }), '面试记录')
+    const idAll = f.intList('idAll', { label: '面试记录' })
     const isReply = f.optInt('is_reply', { label: '面试状态', required: true, min: 1, max: 6 }) as number
     const remark = f.text('is_reply_content', { label: '备注', max: 200 }).trim()
-    app.db.prepare(`UPDATE interviews SET is_reply = ?, is_reply_content = ?, update_time = ? WHERE id IN (${placeholders(ids.length)})`)
-      .run(isReply, remark, nowSeconds(), ...ids)
+    changeOwned(app.db, who, INTERVIEWS, idAll, '面试记录', (ids) =>
+      app.db.prepare(`UPDATE interviews SET is_reply = ?, is_reply_content = ?, update_time = ? WHERE id IN (${placeholders(ids.length)})`)
+        .run(isReply, remark, nowSeconds(), ...ids))
     return ok(null, '标记成功')
   })
 
   // lookResume: a resume opened from an application (`id` is the application's) or from an
   // invitation (`id` is the invitation's). The applicant applied to this agency, so contact data show.
-  app.get('/org/client.ClientJobsApply/lookResume', async (req) => {
+  serve(app, E['resume.lookResume'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const id = f.optInt('id', { label: '记录', required: true, min: 1 }) as number

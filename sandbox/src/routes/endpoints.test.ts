@@ -1,39 +1,92 @@
-import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { makeApp } from '../testing'
-
-const apiDir = new URL('../../../app/src/api/', import.meta.url)
-
-/** Every `endpoint('get' | 'post', 'path')` the app declares. */
-function appEndpoints(): Array<{ method: string; path: string; unit: string }> {
-  const found = []
-  for (const file of readdirSync(apiDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
-    const source = readFileSync(new URL(file, apiDir), 'utf8')
-    for (const m of source.matchAll(/\bendpoint\s*(?:<[^(]*>)?\(\s*'(get|post)'\s*,\s*'([^']+)'/g)) {
-      found.push({ method: m[1]!.toUpperCase(), path: m[2]!.replace(/^\//, ''), unit: file })
-    }
-  }
-  return found
-}
+import { E, endpoints, routeKey, routePath, type EndpointKey } from '../../../app/src/api/endpoints'
+import { UNKNOWN_KEYWORD_FIELD } from '../query'
+import Fastify from 'fastify'
+import { ok } from '../http'
+import { onlyTableRoutes, serve } from '../serve'
+import { body, login, makeApp } from '../testing'
 
 // Endpoints whose areas are not built yet; remove an entry when its route module serves it.
-const notYet = new Set([
-  'POST index/Common/jobsDetails',
-  'POST org/user.Index/add',
-  'POST org/ocr.Ocr/ocrIdcard',
+const notYet = new Set<EndpointKey>([
+  // the candidate sign-up
+  'account.Details', 'account.userAdd', 'account.ocrIdcard',
   // the staff form's user lookup and blacklist
-  'GET org/user.Index/lists',
-  'POST org/user.Index/userBlackAdd',
+  'resume.userlists', 'resume.userBlackAdd',
+  // jobs and promotion
+  'client.AddJob', 'client.JobLists', 'client.jobsDetails', 'client.EditJob', 'client.jobsRefreshAll', 'client.jobsDelAll',
+  'client.getPromCat', 'client.ClientPromotion', 'client.ClientPromotionLists', 'client.detailsPromotion',
+  'client.editPromotion', 'company.JobLists',
+  // clients, the client pool, staff-form fields and staff
+  'client.ClientLists', 'client.AddClient', 'client.details', 'client.EditClient', 'client.giveUp', 'client.transfer',
+  'client.statusAll', 'client.resourcePoolLists', 'client.resourcePoolGet', 'client.clientUserTable',
+  'client.clientUserTableList', 'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit',
+  'client.staffDelAll',
+  // companies, the company pool, follow-up and packages
+  'company.companyLists', 'company.transfer', 'company.giveUp', 'company.Details', 'company.companyAdd',
+  'company.resourcePoolLists', 'company.resourcePoolGet', 'company.companyFollow', 'company.companyFollowAdd',
+  // job fairs
+  'jobfair.jobfairLists', 'jobfair.exhibitorsLists', 'jobfair.companyLists', 'jobfair.showJobfailList',
+  'jobfair.reserveInfo', 'jobfair.clientPositionList', 'jobfair.exhibitorsAdd', 'jobfair.exhibitorsUpdate',
+  'jobfair.showClientList', 'jobfair.JobfailRead', 'jobfair.jobfairPublicCount', 'jobfair.signInfo',
 ])
 
-describe('endpoints of the app', () => {
+describe('endpoints of the table', () => {
   it('are all served with their method, except those listed as not yet built', async () => {
     const app = await makeApp()
     const served = new Set(app.apiRoutes.map((r) => `${r.method} ${r.path}`))
-    const declared = appEndpoints()
-    expect(declared.length).toBeGreaterThan(0)
-    const missing = declared.map((e) => `${e.method} ${e.path}`).filter((k) => !served.has(k) && !notYet.has(k))
-    expect(missing).toEqual([])
-    expect([...notYet].filter((k) => served.has(k)), 'served now: remove from notYet').toEqual([])
+    expect(endpoints.filter((e) => !served.has(routeKey(e)) && !notYet.has(e.key as EndpointKey)).map((e) => e.key)).toEqual([])
+    expect([...notYet].filter((k) => served.has(routeKey(E[k]))), 'served now: remove from notYet').toEqual([])
+  })
+
+  it('are the only backend routes the sandbox has, besides its demo pictures', async () => {
+    const app = await makeApp()
+    const table = new Set(endpoints.map(routeKey))
+    expect(app.apiRoutes.filter((r) => !table.has(`${r.method} ${r.path}`) && !r.path.startsWith('static/'))).toEqual([])
+  })
+
+  it('cannot be registered from outside the table', async () => {
+    const app = Fastify()
+    await app.register(async (api) => {
+      await api.register(async (routes) => {
+        onlyTableRoutes(routes)
+        expect(() => serve(routes, { ...E['client.giveUp'] }, async () => ok(null))).toThrow(/not a row/)
+        expect(() => routes.get('/org/client.Client/madeUp', async () => ok(null))).toThrow(/not in the endpoint table/)
+        // The right path with the other method is not the table's endpoint either.
+        expect(() => routes.get('/org/client.Client/giveUp', async () => ok(null))).toThrow(/not in the endpoint table/)
+        serve(routes, E['client.giveUp'], async () => ok(null))
+      })
+    }, { prefix: '/api' })
+    await app.ready()
+    expect((await app.inject({ method: 'POST', url: '/api/org/client.Client/giveUp' })).json()).toEqual(ok(null))
+    await app.close()
+  })
+})
+
+// Each list that takes `keyword_name`, served today, with one request of its own fields.
+const searchable = endpoints.filter((e) => e.keywords && !notYet.has(e.key as EndpointKey))
+
+describe('keyword fields', () => {
+  // The fields a list needs besides the keyword: the job or company it is scoped to.
+  async function scope(app: Awaited<ReturnType<typeof makeApp>>, key: string): Promise<Record<string, unknown>> {
+    const first = (sql: string) => app.db.prepare(sql).pluck().get() as number
+    if (key === 'resume.jobsApplyLists') return { jobs_id: first('SELECT id FROM jobs WHERE agency_id = 1 ORDER BY id LIMIT 1') }
+    if (key === 'company.jobsApplyListsAll') return { company_id: first('SELECT id FROM companies WHERE agency_id = 1 ORDER BY id LIMIT 1') }
+    return {}
+  }
+
+  it.each(searchable.map((e) => [e.key, e] as const))('%s answers 400 for names it does not take and 200 for its own', async (key, e) => {
+    const app = await makeApp()
+    const token = await login(app)
+    const send = async (keyword_name: string) => {
+      const fields = { ...(await scope(app, key)), keyword_name, keyword: '张' }
+      const res = await app.inject(e.method === 'get'
+        ? { method: 'GET', url: `/api/${routePath(e)}`, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers: { accesstoken: token } }
+        : { method: 'POST', url: `/api/${routePath(e)}`, payload: fields, headers: { accesstoken: token } })
+      return body(res)
+    }
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'no_such_field']) {
+      expect(await send(name), name).toMatchObject({ code: 400, msg: UNKNOWN_KEYWORD_FIELD })
+    }
+    for (const name of e.keywords!) expect((await send(name)).code, name).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { Page } from '../http'
+import type { Page } from '../query'
 import { accountOf, get, login, makeApp, post } from '../testing'
 import type { NotifyPage, NotifyRow } from '../../../app/src/api/types'
 import { employeeForToken } from '../auth'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOf, get, login, makeApp, post } from '../testing'
-import type { Page } from '../http'
+import type { Page } from '../query'
 import type { DownloadRow, FinderRow, ResumeProfile, ResumeRow } from '../../../app/src/api/types'
 
 const POOL = 'org/user.resume/listsAll'

@@ -2,24 +2,22 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { pageSize } from '../config'
+import { formatTime, keywordColumns, keywordFilter, keywordOf, limitOffset, pageOf, Where, type KeywordColumns } from '../query'
+import { E, serve } from '../serve'
 import {
   LIST_COLUMNS, NO_LIMIT, RANK_CN, isDownloaded, jobs, resumeProfile, resumeRow, vocationTexts, type ListRecord,
 } from '../db/resumes'
 import { stmt } from '../db/statements'
 import type { DownloadRow, FinderRow, ResumeRow } from '../../../app/src/api/types'
 
-export interface ListPage<T> {
-  data: T[]
-  current_page: number
-  per_page: number
-}
-
 // The wage list's "不限" entry: its bounds restrict nothing.
 const WAGE_ANY = { start: 0, end: 1_000_000 }
 
-// Keyword fields a list may be searched by: the name sent in `keyword_name` to the column matched.
-const KEYWORD_COLUMNS: Readonly<Record<string, string>> = { user_name: 'r.realname' }
+// What `keyword_name` may name on each list, and the column it matches.
+const BY_NAME = { user_name: 'r.realname' }
+const POOL_KEYWORDS = keywordColumns(E['resume.resumeLists'], BY_NAME)
+const FINDER_KEYWORDS = keywordColumns(E['client.listsAll'], BY_NAME)
+const DOWNLOAD_KEYWORDS = keywordColumns(E['resume.downloadResumeList'], BY_NAME)
 
 // A subset of the pool (a job code's resumes, a name part's) is found one of two ways: a narrow one is
 // listed whole and its newest taken; a wide one is probed while walking the newest resumes, which meets
@@ -53,49 +51,14 @@ function statsOf(db: Db): PoolStats {
 
 /** The resumes of one key of a (key, resume_id) table, as a condition on `r.id`. */
 function subset(where: Where, table: 'resume_job_codes' | 'resume_name_grams', key: 'code' | 'gram', value: unknown, wide: boolean): void {
-  where.clauses.push(wide
+  where.and(wide
     ? `EXISTS (SELECT 1 FROM ${table} s WHERE s.${key} = ? AND s.resume_id = r.id)`
-    : `r.id IN (SELECT resume_id FROM ${table} WHERE ${key} = ?)`)
-  where.params.push(value)
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** Seconds to "YYYY-MM-DD HH:mm" in China time, as the platform shows times. */
-export function formatTime(seconds: number, withTime = true): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-  return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
-}
-
-/** `LIKE` matches the keyword as typed: its own % and _ are not wildcards. */
-function likeContains(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-interface Where {
-  clauses: string[]
-  params: unknown[]
-}
-
-/** The keyword and the column named by `keyword_name`; null when no keyword is given. */
-function keywordOf(f: Fields): { keyword: string; column: string } | null {
-  const keyword = f.text('keyword', { label: '关键字', max: 50 }).trim()
-  if (!keyword) return null
-  const name = f.text('keyword_name', { label: '搜索字段' })
-  return { keyword, column: KEYWORD_COLUMNS[name] ?? fail(400, '不支持的搜索字段') }
-}
-
-function keywordFilter(f: Fields, where: Where): void {
-  const k = keywordOf(f)
-  if (!k) return
-  where.clauses.push(`${k.column} LIKE ? ESCAPE '\\'`)
-  where.params.push(likeContains(k.keyword))
+    : `r.id IN (SELECT resume_id FROM ${table} WHERE ${key} = ?)`, value)
 }
 
 /** In the pool a name search is a lookup of the name parts (every substring of each name is kept). */
-function poolKeywordFilter(db: Db, f: Fields, where: Where): void {
-  const k = keywordOf(f)
+function poolKeywordFilter(db: Db, f: Fields, where: Where, accepted: KeywordColumns): void {
+  const k = keywordOf(f, accepted)
   if (!k) return
   const { narrow, grams } = statsOf(db)
   let seen = grams.get(k.keyword)
@@ -110,41 +73,31 @@ function poolKeywordFilter(db: Db, f: Fields, where: Where): void {
 
 /** The talent search's filters. Region and job codes match their whole subtree; "不限" restricts nothing. */
 function poolFilters(db: Db, f: Fields): Where {
-  const where: Where = { clauses: ['r.status = 1'], params: [] }
-  poolKeywordFilter(db, f, where)
+  const where = new Where('r.status = 1')
+  poolKeywordFilter(db, f, where, POOL_KEYWORDS)
   for (const [name, column, label] of [['district', 'r.district', '省份'], ['sdistrict', 'r.sdistrict', '城市'], ['area', 'r.area', '区县']] as const) {
     const code = f.optInt(name, { label, min: 0 })
-    if (code) {
-      where.clauses.push(`${column} = ?`)
-      where.params.push(code)
-    }
+    if (code) where.eq(column, code)
   }
   const vocation = f.optInt('vocation', { label: '职位类别', min: 0 })
   if (vocation) {
     // Codes are unique across the three levels, so one lookup covers the code's whole subtree.
-    if (!jobs.byId.has(vocation)) where.clauses.push('0')
+    if (!jobs.byId.has(vocation)) where.and('0')
     else {
       const stats = statsOf(db)
       subset(where, 'resume_job_codes', 'code', vocation, (stats.jobCodes.get(vocation) ?? 0) > stats.narrow)
     }
   }
   const experience = f.optInt('experience', { label: '工作经验', min: 0 })
-  if (experience && experience !== NO_LIMIT.experience) {
-    where.clauses.push('r.experience = ?')
-    where.params.push(experience)
-  }
+  if (experience && experience !== NO_LIMIT.experience) where.eq('r.experience', experience)
   const education = f.optInt('education', { label: '学历', min: 0 })
-  if (education && education !== NO_LIMIT.education) {
-    where.clauses.push('r.education = ?')
-    where.params.push(education)
-  }
+  if (education && education !== NO_LIMIT.education) where.eq('r.education', education)
   const start = f.optInt('wage_scope_start', { label: '最低薪资', min: 0 })
   const end = f.optInt('wage_scope_end', { label: '最高薪资', min: 0 })
   const any = (start ?? WAGE_ANY.start) <= WAGE_ANY.start && (end ?? WAGE_ANY.end) >= WAGE_ANY.end
   if (!any) {
     // A wage range holds the resumes whose wanted range lies within it; "面议" lies within none.
-    where.clauses.push('r.wage_min >= ?', 'r.wage_max <= ?', 'r.wage_max > 0')
-    where.params.push(start ?? WAGE_ANY.start, end ?? WAGE_ANY.end)
+    where.and('r.wage_min >= ? AND r.wage_max <= ? AND r.wage_max > 0', start ?? WAGE_ANY.start, end ?? WAGE_ANY.end)
   }
   return where
 }
@@ -155,14 +108,10 @@ function poolFilters(db: Db, f: Fields): Where {
  */
 function poolPage(db: Db, agencyId: number, where: Where, page: number): { rows: (ListRecord & { downloaded: number })[] } {
   const sql = `SELECT ${LIST_COLUMNS}, EXISTS (SELECT 1 FROM resume_downloads d WHERE d.agency_id = ? AND d.resume_id = r.id) AS downloaded
-    FROM resumes r WHERE ${where.clauses.join(' AND ')} ORDER BY r.id DESC LIMIT ? OFFSET ?`
+    FROM resumes r ${where.sql} ORDER BY r.id DESC LIMIT ? OFFSET ?`
   // The statement text depends only on which filters are set, so there are few of them to keep.
-  const rows = stmt(db, sql).all(agencyId, ...where.params, pageSize, (page - 1) * pageSize) as (ListRecord & { downloaded: number })[]
+  const rows = stmt(db, sql).all(agencyId, ...where.params, ...limitOffset(page)) as (ListRecord & { downloaded: number })[]
   return { rows }
-}
-
-function pageOf<T>(data: T[], page: number): ListPage<T> {
-  return { data, current_page: page, per_page: pageSize }
 }
 
 function resumeIdOf(f: Fields, name = 'resume_id'): number {
@@ -183,7 +132,7 @@ const RANK_SHORT: Readonly<Record<number, string>> = { 1: '普工', 2: '中级',
 
 const talent: FastifyPluginAsync = async (app) => {
   // resumeLists: the talent search (GET); the same path as a POST is the resume finder below.
-  app.get('/org/user.resume/listsAll', async (req) => {
+  serve(app, E['resume.resumeLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const page = f.page()
@@ -192,12 +141,12 @@ const talent: FastifyPluginAsync = async (app) => {
   })
 
   // listsAll: the resume finder, searched by name only.
-  app.post('/org/user.resume/listsAll', async (req) => {
+  serve(app, E['client.listsAll'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const page = f.page()
-    const where: Where = { clauses: ['r.status = 1'], params: [] }
-    poolKeywordFilter(app.db, f, where)
+    const where = new Where('r.status = 1')
+    poolKeywordFilter(app.db, f, where, FINDER_KEYWORDS)
     const { rows } = poolPage(app.db, who.agencyId, where, page)
     return ok(pageOf<FinderRow>(rows.map((r) => ({
       id: r.id,
@@ -205,15 +154,15 @@ const talent: FastifyPluginAsync = async (app) => {
       photo_img: r.photo_img,
       resume_name: r.realname,
       rank_cn: RANK_SHORT[r.rank] ?? '',
-      create_time: formatTime(r.create_time, false),
-      refresh_time: formatTime(r.refresh_time, false),
+      create_time: formatTime(r.create_time, 'day'),
+      refresh_time: formatTime(r.refresh_time, 'day'),
       wage_cn: r.wage_cn,
       vocation_cn: vocationTexts(r.vocation),
       is_down_resume: r.downloaded === 1 ? 1 : 2,
     })), page))
   })
 
-  app.post('/org/user.Resume/downloadResume', async (req) => {
+  serve(app, E['resume.downloadResume'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const resumeId = resumeIdOf(f)
@@ -227,28 +176,23 @@ const talent: FastifyPluginAsync = async (app) => {
     return ok(null, '下载成功')
   })
 
-  app.get('/org/user.Resume/downloadResumeList', async (req) => {
+  serve(app, E['resume.downloadResumeList'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const page = f.page()
-    const where: Where = { clauses: ['d.agency_id = ?'], params: [who.agencyId] }
-    keywordFilter(f, where)
+    const where = new Where('d.agency_id = ?', who.agencyId)
+    keywordFilter(where, f, DOWNLOAD_KEYWORDS)
+    // 0 restricts nothing.
     const rank = f.optInt('rank', { label: '简历级别', min: 0, max: 4 })
-    if (rank) {
-      where.clauses.push('r.rank = ?')
-      where.params.push(rank)
-    }
+    if (rank) where.eq('r.rank', rank)
     const status = f.optInt('status', { label: '简历状态', min: 0, max: 3 })
-    if (status) {
-      where.clauses.push('r.status = ?')
-      where.params.push(status)
-    }
+    if (status) where.eq('r.status', status)
     const rows = app.db.prepare(`
       SELECT r.id, r.photo_img, r.realname, r.rank, r.wage_cn, r.vocation, d.created_at
       FROM resume_downloads d JOIN resumes r ON r.id = d.resume_id
-      WHERE ${where.clauses.join(' AND ')}
+      ${where.sql}
       ORDER BY d.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(...where.params, pageSize, (page - 1) * pageSize) as
+      .all(...where.params, ...limitOffset(page)) as
       { id: number; photo_img: string; realname: string; rank: number; wage_cn: string; vocation: string; created_at: number }[]
     return ok(pageOf<DownloadRow>(rows.map((r) => ({
       resume_id: r.id,
@@ -262,13 +206,13 @@ const talent: FastifyPluginAsync = async (app) => {
   })
 
   // userLookResume: the details screen opened from a resume.
-  app.get('/org/user.Resume/lookResume', async (req) => {
+  serve(app, E['resume.userLookResume'], async (req) => {
     const who = me(req)
     return ok(profileFor(app.db, resumeIdOf(fields(req)), who.agencyId))
   })
 
   // No screen calls it; it answers the same profile, by `resume_id` or `id`.
-  app.post('/org/user.Resume/details', async (req) => {
+  serve(app, E['resume.resumeDetails'], async (req) => {
     const who = me(req)
     const f = fields(req)
     return ok(profileFor(app.db, f.has('resume_id') ? resumeIdOf(f) : resumeIdOf(f, 'id'), who.agencyId))

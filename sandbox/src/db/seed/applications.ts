@@ -1,4 +1,5 @@
 import { avatarUrl } from '../../pictures'
+import { formatTime } from '../../query'
 import { regions } from '../resumes'
 import type { SeedPart } from '.'
 
@@ -45,12 +46,12 @@ const NOTICES = [
 const BEGIN = Math.floor(new Date('2025-04-01T09:00:00+08:00').getTime() / 1000)
 const END = Math.floor(new Date('2025-06-30T20:00:00+08:00').getTime() / 1000)
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** A local time a few days after `seconds`, as the invitation form's picker writes it. */
+/** A time at `hour` (on the hour or the half hour) a few days after `seconds`, as the invitation form's picker writes it. */
 function interviewTime(seconds: number, days: number, hour: number): string {
-  const d = new Date((seconds + days * 86400 + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(hour)}:${pad(d.getUTCMinutes() < 30 ? 0 : 30)}`
+  const later = seconds + days * 86400
+  const day = Math.floor((later + 8 * 3600) / 86400) * 86400 - 8 * 3600
+  const halfHour = Math.floor(later / 60) % 60 < 30 ? 0 : 1800
+  return formatTime(day + hour * 3600 + halfHour)
 }
 
 const applications: SeedPart = {

@@ -1,0 +1,7 @@
+import { bindUnit } from './define'
+import { jobfair } from './endpoints'
+
+export const {
+  jobfairLists, exhibitorsLists, companyLists, showJobfailList, reserveInfo, clientPositionList, exhibitorsAdd,
+  exhibitorsUpdate, showClientList, JobfailRead, jobfairPublicCount, signInfo,
+} = bindUnit('jobfair', jobfair)
