@@ -4,7 +4,7 @@ import { firstFailure } from './useFormRules'
 import {
   addWelfare, categoryOf, clientBlurOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
   jobFormSettings, joinAge, levelOf, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
-  type ClientPick, type JobForm,
+  type ClientPick, type JobFormState,
 } from './useJobForm'
 
 /** What a request body would carry: JSON drops the fields that hold no value. */
@@ -38,7 +38,7 @@ function path(tree: OptionNode[], ...codes: number[]): OptionNode[] {
   return out
 }
 
-const filled = (): JobForm => ({
+const filled = (): JobFormState => ({
   ...initialJobForm(),
   jobs_name: '电工',
   category_cn_name: '电工',
@@ -243,8 +243,8 @@ describe('rules', () => {
     const bare = { ...filled(), clientname: '', address: '', client_district_cn: '', client_address: '' }
     expect(firstFailure(bare, tabRules)).toBeNull()
     const { nature_cn: _n, wage_cn: _w, ...noWage } = filled()
-    expect(firstFailure(noWage as JobForm, formRules)).toBeNull()
-    expect(firstFailure(noWage as JobForm, tabRules)?.message).toBe('请选择职位性质')
+    expect(firstFailure(noWage as JobFormState, formRules)).toBeNull()
+    expect(firstFailure(noWage as JobFormState, tabRules)?.message).toBe('请选择职位性质')
   })
 
   it.each([

@@ -1,78 +1,25 @@
 import { jobFormSalaryArr, type OptionItem, type OptionNode, type RangeOptionB } from '@/dictionaries'
+import type { ClientRow, JobForm, JobRecord } from '@/api/types'
 import type { FormRules } from './useFormRules'
 import { regionOf } from './useInvitationForm'
 
 /** Where the job form runs: the posting tab, the client job form, the company job form. */
 export type JobFormVariant = 'tab' | 'client' | 'company'
 
-/** The job record as the forms hold it; a loaded record may carry further fields the backend keeps. */
-export interface JobForm {
-  client_id?: number
-  company_id?: number
-  clientname: string
-  jobs_name: string
-  topclass?: number
-  category?: number
-  subclass?: number
-  category_cn?: number[]
-  category_cn_name?: string
-  nature?: number
-  nature_cn?: string
-  amount?: string
-  wage_cn?: string
-  wage_scope_start?: number | string
-  wage_scope_end?: number | string
-  contents?: string
-  experience?: number
-  experience_cn?: string
-  education?: number
-  education_cn?: string
-  add_time?: string
-  end_time?: string
-  display: number
-  sex: number
-  age?: string
-  audit: number
-  welfare: string[]
-  district: number | ''
-  sdistrict: number | ''
-  area: number | ''
-  area_cn: string
-  district_cn: string
-  address: string
-  jobs_star?: number
-  jobs_star_name?: string
-  status?: string
-  contact: string
-  telephone: string
-  landline_tel?: string
-  email: string
-  client_district?: number | ''
-  client_sdistrict?: number | ''
-  client_area?: number | ''
-  client_area_cn?: string
-  client_district_cn: string
-  client_address: string
-  [field: string]: unknown
-}
+/** The job record as a form holds it: the fields it starts with are always there. */
+export type JobFormState = JobForm &
+  Pick<JobRecord, 'clientname' | 'jobs_name' | 'telephone' | 'contact' | 'client_district_cn' | 'district_cn' | 'client_address' |
+    'address' | 'email' | 'district' | 'sdistrict' | 'area' | 'area_cn' | 'welfare' | 'display' | 'sex' | 'audit'> & {
+    /** The posting tab sends the level's label here. */
+    status?: string
+  }
 
-/** What a client suggestion row gives the form. */
-export interface ClientPick {
-  id: number
-  clientname: string
-  contact?: string
-  telephone?: string
-  email?: string
-  district?: number | ''
-  sdistrict?: number | ''
-  area?: number | ''
-  area_cn?: string
-  district_cn?: string
-  address?: string
-}
+/** What the form takes from a client suggestion row. */
+export type ClientPick = Pick<ClientRow, 'id' | 'clientname' | 'contact' | 'telephone' | 'email' | 'district' | 'sdistrict' | 'area' |
+  'area_cn' | 'district_cn' | 'address'>
 
 /** A fresh form; every field not named here stays absent until a control sets it. */
-export function initialJobForm(): JobForm {
+export function initialJobForm(): JobFormState {
   return {
     clientname: '',
     jobs_name: '',
@@ -95,14 +42,14 @@ export function initialJobForm(): JobForm {
 }
 
 /** A record loaded for editing, kept whole; `welfare` must be a list whatever the backend stored. */
-export function formFromRecord(record: Record<string, unknown>): JobForm {
+export function formFromRecord(record: Record<string, unknown>): JobFormState {
   const welfare = record.welfare
   const list = Array.isArray(welfare)
     ? welfare.map(String)
     : typeof welfare === 'string' && welfare !== ''
       ? welfare.split(',').filter((w) => w !== '')
       : []
-  return { ...(record as Partial<JobForm>), welfare: list } as JobForm
+  return { ...(record as JobForm), welfare: list } as JobFormState
 }
 
 export interface JobFormSettings {
@@ -115,13 +62,13 @@ export interface JobFormSettings {
   hasAge: boolean
   /** The posting tab stores two levels of the work place and sends the level's label as `status`. */
   tabFields: boolean
-  rules: FormRules<JobForm>
+  rules: FormRules<JobFormState>
 }
 
 const required = (message: string) => [{ required: true, message }]
 
 /** The posting tab's rules, in the order of the screen. */
-export const tabRules: FormRules<JobForm> = {
+export const tabRules: FormRules<JobFormState> = {
   jobs_name: required('请输入职位名称'),
   category_cn_name: required('请选择职位类别'),
   nature_cn: required('请选择职位性质'),
@@ -134,7 +81,7 @@ export const tabRules: FormRules<JobForm> = {
 }
 
 /** The client and company forms' rules: no kind of work or wage, but both addresses in full. */
-export const formRules: FormRules<JobForm> = {
+export const formRules: FormRules<JobFormState> = {
   jobs_name: required('请输入职位名称'),
   category_cn_name: required('请选择职位类别'),
   contents: required('请填写职位描述'),
@@ -249,27 +196,21 @@ export function splitAge(age: unknown): { start: string; end: string } {
 
 /** A tapped suggestion: the client's contact and both addresses overwrite what was entered. */
 export function clientPickOf(settings: Pick<JobFormSettings, 'idField'>, row: ClientPick) {
-  const place = {
-    district: row.district ?? '',
-    sdistrict: row.sdistrict ?? '',
-    area: row.area ?? '',
-    area_cn: row.area_cn ?? '',
-    district_cn: row.district_cn ?? '',
-  }
+  const place = { district: row.district, sdistrict: row.sdistrict, area: row.area, area_cn: row.area_cn, district_cn: row.district_cn }
   return {
     clientname: row.clientname,
     [settings.idField]: row.id,
-    contact: row.contact ?? '',
-    telephone: row.telephone ?? '',
-    email: row.email ?? '',
+    contact: row.contact,
+    telephone: row.telephone,
+    email: row.email,
     client_district_cn: place.district_cn,
     client_district: place.district,
     client_sdistrict: place.sdistrict,
     client_area: place.area,
     client_area_cn: place.area_cn,
     ...place,
-    client_address: row.address ?? '',
-    address: row.address ?? '',
+    client_address: row.address,
+    address: row.address,
   }
 }
 
