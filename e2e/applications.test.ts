@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
+import { LONG_WORD, longTexts, pagesAsked, rowOverflow, scrollToEnd, touchMisses } from './rows'
 
 const ALL = routePath(E['resume.jobsApplyListsAll'])
 const JOB = routePath(E['resume.jobsApplyLists'])
@@ -447,5 +448,93 @@ test.describe('invitation list', () => {
     const first = (await sandbox.call<Paged<{ id: number }>>(E['resume.interviewLists'], { keyword_name: 'user_name', page: 1 })).data.data[0]!
     expect(fieldsOf(await sent)).toEqual({ idAll: [first.id], is_reply: 5, is_reply_content: '技能不符' })
     await expect(list.nth(0).locator('.invite-row-status')).toHaveText('【未通过】')
+  })
+})
+
+test.describe('received resumes and invitations: the end of the list, rows and controls', () => {
+  test('the tab asks for each next page when its end comes into view, never while one loads', async ({ page, signedIn, sandbox }) => {
+    const second = await rows(sandbox, ALL, { page: 2 })
+    expect(second.length).toBeGreaterThan(0)
+    const asked = pagesAsked(page, ALL)
+    const screen = await open(page, signedIn, TAB, ALL)
+    await expect(screen.locator('.apply-row')).toHaveCount(20)
+    await sandbox.fault({ path: ALL, delayMs: 600 })
+    const answered2 = answered(page, ALL)
+    await scrollToEnd(page)
+    await page.locator('.page-frame:not([aria-hidden="true"]) .page-body').evaluate((el) => el.scrollBy(0, -200))
+    await scrollToEnd(page)
+    await answered2
+    await expect(screen.locator('.apply-row')).toHaveCount(20 + second.length)
+    expect(asked).toEqual([1, 2])
+    const third = nextCall(page, ALL)
+    await scrollToEnd(page)
+    expect(fieldsOf(await third)).toMatchObject({ page: '3' })
+  })
+
+  test('before the first answer no list says 暂无数据', async ({ page, signedIn, sandbox }) => {
+    for (const [path, api] of [[TAB, ALL], [INVITES, INTERVIEWS]] as const) {
+      await page.goto('about:blank')
+      await sandbox.fault({ path: api, hang: true })
+      await signedIn(path)
+      await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+      await expect(onScreen(page, path).locator('.no-data')).toHaveCount(0)
+    }
+  })
+
+  test('every text of a row stays inside the row, however long', async ({ page, signedIn }) => {
+    for (const [path, api, row] of [[TAB, ALL, '.apply-row'], [INVITES, INTERVIEWS, '.invite-row']] as const) {
+      await page.goto('about:blank')
+      await page.unrouteAll()
+      await longTexts(page, api)
+      await signedIn(path)
+      const screen = onScreen(page, path)
+      await expect(screen.locator(row).first()).toContainText(LONG_WORD.slice(0, 20))
+      const { rows: count, worst, sideways } = await rowOverflow(screen, row)
+      expect(count, path).toBeGreaterThan(0)
+      expect(worst, path).toBeLessThanOrEqual(1)
+      expect(sideways, path).toBe(false)
+    }
+  })
+
+  test('the keyword box takes at most the backend\'s 50 characters, and sends them', async ({ page, signedIn }) => {
+    for (const [path, api] of [[TAB, ALL], [INVITES, INTERVIEWS]] as const) {
+      await page.goto('about:blank')
+      const screen = await open(page, signedIn, path, api)
+      const box = screen.getByPlaceholder('请输入用户名称')
+      await box.pressSequentially('王'.repeat(60))
+      await expect(box).toHaveValue('王'.repeat(50))
+      const sent = nextCall(page, api)
+      await box.press('Enter')
+      expect(fieldsOf(await sent)).toMatchObject({ keyword: '王'.repeat(50) })
+    }
+  })
+
+  test('every control a finger uses has 44x44 px', async ({ page, signedIn }) => {
+    const controls: [string, string, string][] = [
+      [TAB, ALL, '.search-clear-btn'],
+      [TAB, ALL, '.apply-row-btn'],
+      [TAB, ALL, '.apply-row-btn >> nth=2'],
+      [TAB, ALL, '.van-dropdown-menu__item'],
+      [INVITES, INTERVIEWS, '.invites-btn'],
+      [INVITES, INTERVIEWS, '.invite-row-check'],
+      [INVITES, INTERVIEWS, '.invite-row-mark'],
+      [INVITES, INTERVIEWS, '.van-dropdown-menu__item'],
+    ]
+    let opened = ''
+    for (const [path, api, selector] of controls) {
+      if (opened !== path) {
+        await page.goto('about:blank')
+        await open(page, signedIn, path, api)
+        opened = path
+      }
+      expect(await touchMisses(onScreen(page, path).locator(selector).first()), `${path} ${selector}`).toEqual([])
+    }
+    // The pop-up's choices and its close mark.
+    await onScreen(page, INVITES).locator('.invite-row-mark').first().click()
+    const pop = page.locator('.invites-pop')
+    await expect(pop).toBeVisible()
+    for (const selector of ['.van-radio', '.van-popup__close-icon']) {
+      expect(await touchMisses(pop.locator(selector).first()), selector).toEqual([])
+    }
   })
 })

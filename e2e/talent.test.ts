@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
+import { LONG_WORD, longTexts, pagesAsked, rowOverflow, scrollToEnd, tallRows, touchMisses } from './rows'
 
 const POOL = routePath(E['resume.resumeLists'])
 const POOL_SCREEN = 'pages/index/index'
@@ -382,5 +383,152 @@ test.describe('downloaded resumes and the finder', () => {
     await row.getByRole('button', { name: '查看简历' }).click()
     expect(fieldsOf(await open)).toEqual({ resume_id: String(resume.id) })
     await expect(onScreen(page, 'pages/index/resumeDetails').getByText(/^手机号码：1\d{10}$/)).toBeVisible()
+  })
+})
+
+test.describe('talent pool: loading', () => {
+  test('the region and job tables load when their picker first opens, not with the screen', async ({ page, signedIn }) => {
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (/^(regions|jobs)-/.test(name)) chunks.push(name.split('-')[0]!)
+    })
+    await openPool(page, signedIn)
+    expect(chunks).toEqual([])
+    await poolScreen(page).getByRole('button', { name: '区域', exact: true }).click()
+    await expect(page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^广东省$/ })).toHaveCount(1)
+    expect(chunks).toEqual(['regions'])
+    await page.locator('.van-popup:visible').getByRole('button', { name: '取消' }).click()
+    await poolScreen(page).getByRole('button', { name: '职位', exact: true }).click()
+    await expect(page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^生产\|质管\|技工$/ })).toHaveCount(1)
+    expect(chunks).toEqual(['regions', 'jobs'])
+  })
+})
+
+test.describe('talent pool: the end of the list', () => {
+  test('rows that grow when laid out: each flick to the end asks for the next page, one at a time', async ({ page, signedIn, sandbox }) => {
+    const asked = pagesAsked(page, POOL)
+    await openPool(page, signedIn)
+    await tallRows(page, '.resume-row-main')
+    const rows = poolScreen(page).locator('.resume-row')
+    await expect(rows).toHaveCount(20)
+
+    // Page 2 is slow: flicking at the end meanwhile asks for nothing more.
+    await sandbox.fault({ path: POOL, delayMs: 600 })
+    const second = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${POOL}`)
+    await scrollToEnd(page)
+    await page.locator('.page-frame:not([aria-hidden="true"]) .page-body').evaluate((el) => el.scrollBy(0, -300))
+    await scrollToEnd(page)
+    await second
+    await expect(rows).toHaveCount(40)
+    expect(asked).toEqual([1, 2])
+
+    const third = nextCall(page, POOL)
+    await scrollToEnd(page)
+    expect(fieldsOf(await third)).toMatchObject({ page: '3' })
+    await expect(rows).toHaveCount(60)
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  test('an empty first page asks for no page 2 and shows 暂无数据 alone, also when the list was scrolled', async ({ page, signedIn }) => {
+    await openPool(page, signedIn)
+    const screen = poolScreen(page)
+    await scrollToEnd(page)
+    await expect(screen.locator('.resume-row')).toHaveCount(40)
+    const asked = pagesAsked(page, POOL)
+    const search = screen.getByPlaceholder('请输入用户名称')
+    await search.fill('查无此人')
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${POOL}`)
+    await search.press('Enter')
+    await answered
+    await expect(screen.getByText('暂无数据')).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(asked).toEqual([1])
+    await expect(screen.getByText('已经没有了')).toHaveCount(0)
+  })
+
+  test('a list that does not fill the screen asks for no next page by itself', async ({ page, signedIn }) => {
+    await page.route((url) => url.pathname === `/api/${POOL}`, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { data: unknown[] } }
+      body.data.data = body.data.data.slice(0, 2)
+      await route.fulfill({ response: res, json: body })
+    })
+    const asked = pagesAsked(page, POOL)
+    await openPool(page, signedIn)
+    await expect(poolScreen(page).locator('.resume-row')).toHaveCount(2)
+    await scrollToEnd(page)
+    await page.waitForTimeout(400)
+    expect(asked).toEqual([1])
+  })
+
+  test('before the first answer no list says 暂无数据', async ({ page, signedIn, sandbox }) => {
+    for (const [path, api] of [[POOL_SCREEN, POOL], ['pages/personal/downResume', 'org/user.Resume/downloadResumeList']] as const) {
+      await page.goto('about:blank')
+      await sandbox.fault({ path: api, hang: true })
+      await signedIn(path)
+      // The request times out unanswered; the gateway says so, and the list still knows nothing.
+      await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+      await expect(onScreen(page, path).locator('.no-data')).toHaveCount(0)
+    }
+  })
+})
+
+test.describe('talent pool, downloaded resumes and the finder: rows and controls', () => {
+  test('every text of a row stays inside the row, however long', async ({ page, signedIn }) => {
+    for (const [path, api, row] of [
+      [POOL_SCREEN, POOL, '.resume-row'],
+      ['pages/personal/downResume', 'org/user.Resume/downloadResumeList', '.dr-row'],
+      ['pages/personal/seekResume', POOL, '.sr-row'],
+    ] as const) {
+      await page.goto('about:blank')
+      await page.unrouteAll()
+      await longTexts(page, api)
+      await signedIn(path)
+      const screen = onScreen(page, path)
+      await expect(screen.locator(row).first()).toContainText(LONG_WORD.slice(0, 20))
+      const { rows, worst, sideways } = await rowOverflow(screen, row)
+      expect(rows, path).toBeGreaterThan(0)
+      expect(worst, path).toBeLessThanOrEqual(1)
+      expect(sideways, path).toBe(false)
+    }
+  })
+
+  test('the keyword box takes at most the backend\'s 50 characters', async ({ page, signedIn }) => {
+    for (const [path, placeholder] of [[POOL_SCREEN, '请输入用户名称'], ['pages/personal/downResume', '请输入简历名称'], ['pages/personal/seekResume', '请输入简历名称']] as const) {
+      await page.goto('about:blank')
+      await signedIn(path)
+      const box = onScreen(page, path).getByPlaceholder(placeholder)
+      await box.fill('')
+      await box.pressSequentially('张'.repeat(60))
+      await expect(box).toHaveValue('张'.repeat(50))
+    }
+  })
+
+  test('every control a finger uses has 44x44 px', async ({ page, signedIn }) => {
+    const controls: [string, string][] = [
+      [POOL_SCREEN, '.resume-row-download'],
+      [POOL_SCREEN, '.search-clear-btn'],
+      [POOL_SCREEN, '.filter-head'],
+      [POOL_SCREEN, '.van-dropdown-menu__item'],
+      [POOL_SCREEN, '.van-field__clear'],
+      ['pages/personal/downResume', '.search-clear-btn'],
+      ['pages/personal/downResume', '.van-dropdown-menu__item'],
+      ['pages/personal/seekResume', '.sr-btn'],
+      ['pages/personal/seekResume', '.sr-action'],
+    ]
+    let open = ''
+    for (const [path, selector] of controls) {
+      const screen = onScreen(page, path)
+      if (open !== path) {
+        await page.goto('about:blank')
+        await signedIn(path)
+        await expect(screen.locator('.resume-row, .dr-row, .sr-row').first()).toBeVisible()
+        // The clear mark shows once there is text.
+        await screen.locator('input[type="search"]').fill('张')
+        open = path
+      }
+      expect(await touchMisses(screen.locator(selector).first()), `${path} ${selector}`).toEqual([])
+    }
   })
 })

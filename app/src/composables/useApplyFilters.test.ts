@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  REPLY_ANY, applyListFields, clearApplyFilters, clientScope, emptyApplyFilters, invitationSeed, replyStatic, type ApplyFilters, type ApplyScope,
+  applyListFields, clearApplyFilters, clientScope, emptyApplyFilters, invitationSeed, type ApplyFilters, type ApplyScope,
 } from './useApplyFilters'
+import { REPLY_ANY, replyStatic } from '@/dictionaries'
 import { withQuery, parseUrl } from '@/platform/navigation'
 
 const filters = (over: Partial<ApplyFilters> = {}): ApplyFilters => ({ ...emptyApplyFilters(), ...over })

@@ -1,4 +1,5 @@
-import type { OptionItem } from '@/dictionaries'
+import { REPLY_ANY, menuOptions, type OptionItem } from '@/dictionaries'
+import type { FilterMenu } from '@/components/filter/menus'
 
 /** The six filters of the received-resume lists; empty text while unset. */
 export interface ApplyFilters {
@@ -10,20 +11,24 @@ export interface ApplyFilters {
   education: number | ''
 }
 
-/** The marking menu's "不限": the request then carries no `is_reply` at all. */
-export const REPLY_ANY = 4
+export interface ApplyMenuLists {
+  lookStatic: OptionItem[]
+  replyStatic: OptionItem[]
+  rankLists: OptionItem[]
+  experienceArr: OptionItem[]
+  eduArray: OptionItem[]
+}
 
-export const lookStatic = (): OptionItem[] => [
-  { value: 0, label: '不限' }, { value: 1, label: '未查看' }, { value: 2, label: '已查看' },
-]
-
-export const replyStatic = (): OptionItem[] => [
-  { value: REPLY_ANY, label: '不限' }, { value: 0, label: '未标注' }, { value: 1, label: '合适' }, { value: 2, label: '不合适' }, { value: 3, label: '未接通' },
-]
-
-export const rankLists = (): OptionItem[] => [
-  { value: 0, label: '不限' }, { value: 1, label: '普工简历' }, { value: 2, label: '中级简历' }, { value: 3, label: '待开通高级简历' }, { value: 4, label: '高级简历' },
-]
+/** The five menus, in order: 查看, 标记, 级别, 经验, 学历. */
+export function applyMenus(lists: ApplyMenuLists): FilterMenu<ApplyFilters>[] {
+  return [
+    { key: 'client_look', title: '查看', options: menuOptions(lists.lookStatic) },
+    { key: 'is_reply', title: '标记', options: menuOptions(lists.replyStatic) },
+    { key: 'rank', title: '级别', options: menuOptions(lists.rankLists) },
+    { key: 'experience', title: '经验', options: menuOptions(lists.experienceArr) },
+    { key: 'education', title: '学历', options: menuOptions(lists.eduArray) },
+  ]
+}
 
 export function emptyApplyFilters(): ApplyFilters {
   return { keyword: '', client_look: '', is_reply: '', rank: '', experience: '', education: '' }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { InterviewRow } from '@/api/types'
-import { applyMarking, comStatus, interviewListFields, labelOf, toggleSelection, withChecked } from './useInterviewList'
+import { applyMarking, interviewListFields, interviewMenus, toggleSelection, withChecked } from './useInterviewList'
+import { comStatus, experienceArr, rankLists } from '@/dictionaries'
+import { menuTitle } from '@/components/filter/menus'
 
 const row = (id: number, is_reply = 1): InterviewRow => ({
   id, resume_id: id + 100, photo_img: '', resume_name: `r${id}`, is_reply, interview_time: '2025-07-01 09:00', jobs_name: 'j', client_name: 'c',
@@ -12,10 +14,11 @@ describe('invitation list', () => {
       .toEqual({ keyword_name: 'user_name', keyword: '王', is_reply: 5, rank: 0, education: 76, page: 2 })
   })
 
-  it('names a menu after the chosen label', () => {
-    expect(labelOf(comStatus(), 5)).toBe('未通过')
-    expect(labelOf(comStatus(), 6)).toBe('待入职')
-    expect(labelOf(comStatus(), '')).toBe('')
+  it('titles each menu by its chosen label, by its fixed title while unset', () => {
+    const [status, rank, experience] = interviewMenus({ comStatus: comStatus(), rankLists: rankLists(), experienceArr: experienceArr() })
+    expect([5, 6, ''].map((v) => menuTitle(status!, v))).toEqual(['未通过', '待入职', '面试状态'])
+    expect([0, ''].map((v) => menuTitle(rank!, v))).toEqual(['不限', '简历级别'])
+    expect(menuTitle(experience!, 76)).toBe('1-3年')
   })
 
   it('check boxes add and remove ids; an id is never listed twice', () => {

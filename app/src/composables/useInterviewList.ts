@@ -1,11 +1,6 @@
-import type { OptionItem } from '@/dictionaries'
+import { menuOptions, type OptionItem } from '@/dictionaries'
 import type { InterviewRow } from '@/api/types'
-
-/** Interview status of a sent invitation (`is_reply` 1 to 6). */
-export const comStatus = (): OptionItem[] => [
-  { value: 1, label: '未标注' }, { value: 2, label: '未面试' }, { value: 3, label: '通过' },
-  { value: 4, label: '待定' }, { value: 5, label: '未通过' }, { value: 6, label: '待入职' },
-]
+import type { FilterMenu } from '@/components/filter/menus'
 
 /** The status that asks for a remark. */
 export const STATUS_FAILED = 5
@@ -18,25 +13,23 @@ export interface InterviewFilters {
   education: number | ''
 }
 
-export interface MenuTitles {
-  statusName: string
-  rankName: string
-  educationName: string
-}
-
 export type CheckedRow = InterviewRow & { checked: boolean }
 
-export function emptyInterviewFilters(): InterviewFilters & MenuTitles {
-  return { keyword: '', is_reply: '', rank: '', education: '', statusName: '', rankName: '', educationName: '' }
+export function emptyInterviewFilters(): InterviewFilters {
+  return { keyword: '', is_reply: '', rank: '', education: '' }
+}
+
+/** The three menus; each is titled by its chosen option, so "清除筛选" brings the fixed titles back. */
+export function interviewMenus(lists: { comStatus: OptionItem[]; rankLists: OptionItem[]; experienceArr: OptionItem[] }): FilterMenu<InterviewFilters>[] {
+  return [
+    { key: 'is_reply', title: '面试状态', options: menuOptions(lists.comStatus), named: true },
+    { key: 'rank', title: '简历级别', options: menuOptions(lists.rankLists), named: true },
+    { key: 'education', title: '工作经验', options: menuOptions(lists.experienceArr), named: true },
+  ]
 }
 
 export function interviewListFields(f: InterviewFilters, page: number) {
   return { keyword_name: 'user_name', keyword: f.keyword, is_reply: f.is_reply, rank: f.rank, education: f.education, page }
-}
-
-/** The label of `value` in `options`, for a menu title; empty when there is none. */
-export function labelOf(options: readonly OptionItem[], value: number | ''): string {
-  return options.find((o) => o.value === value)?.label ?? ''
 }
 
 export function withChecked(rows: readonly InterviewRow[]): CheckedRow[] {

@@ -4,6 +4,7 @@ import { defineComponent, h, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installRegistry, nav, reLaunch, runHooks } from '@/platform/navigation'
 import { PAGE_KEY } from '@/platform/page'
+import { mayReachBottom } from '@/platform/reachBottom'
 import { useListPager } from './useListPager'
 
 type Row = { id: number }
@@ -23,13 +24,24 @@ function setup() {
     },
   })
   mount(defineComponent({ setup: () => (provide(PAGE_KEY, page), () => h(Screen)) }))
-  return { ...api, bottom: () => runHooks(page.hooks.beforeReachBottom) }
+  return { ...api, bottom: () => runHooks(page.hooks.beforeReachBottom), mayReach: () => mayReachBottom(page) }
+}
+
+/** A load that the test answers or fails by hand. */
+function pending() {
+  let answer!: () => void
+  let fail!: () => void
+  const done = new Promise<void>((res, rej) => {
+    answer = res
+    fail = () => rej(new Error('failed'))
+  })
+  return { done, answer, fail }
 }
 
 describe('useListPager', () => {
-  it('starts at page 1 with more false', () => {
+  it('starts at page 1 with more false, nothing loaded and no "no data" yet', () => {
     const { pager } = setup()
-    expect(pager).toEqual({ page: 1, more: false })
+    expect(pager).toMatchObject({ page: 1, more: false, loaded: false, noData: false })
   })
 
   it('an empty first page leaves the list empty without "no more"', () => {
@@ -80,5 +92,57 @@ describe('useListPager', () => {
     comPgae('list', null)
     expect(state.list).toEqual(rows(1))
     expect(pager.more).toBe(true)
+  })
+
+  it('says "no data" only once an answer is empty, and stops saying it when rows arrive', () => {
+    const { pager, comPgae } = setup()
+    expect(pager.noData).toBe(false)
+    comPgae('list', [], true)
+    expect(pager.noData).toBe(true)
+    comPgae('list', rows(1), true)
+    expect(pager.noData).toBe(false)
+  })
+})
+
+describe('useListPager: reaching the bottom', () => {
+  it('holds the bottom back while a page loads, before the first answer, after an empty first page and past the end', async () => {
+    const { pager, comPgae, resetP, loader, mayReach, bottom } = setup()
+    expect(mayReach()).toBe(false)
+    const first = pending()
+    const load = loader(async (reset?: boolean) => {
+      await first.done
+      comPgae('list', reset ? rows(1, 2) : [], reset)
+    })
+    const running = load(true)
+    expect(pager.loading).toBe(1)
+    first.answer()
+    await running
+    expect(mayReach()).toBe(true)
+
+    bottom()
+    await load()
+    expect(pager.more).toBe(true)
+    expect(mayReach()).toBe(false)
+
+    resetP(true)
+    comPgae('list', [], true)
+    expect(pager.noData).toBe(true)
+    expect(mayReach()).toBe(false)
+  })
+
+  it('a later page that fails is asked for again on the next reach; a failed reset keeps page 1', async () => {
+    const { pager, comPgae, loader, bottom, mayReach } = setup()
+    comPgae('list', rows(1), true)
+    const failing = loader(async () => {
+      throw new Error('network')
+    })
+    bottom()
+    expect(pager.page).toBe(2)
+    await expect(failing()).rejects.toThrow('network')
+    expect(pager.page).toBe(1)
+    expect(pager.loading).toBe(0)
+    expect(mayReach()).toBe(true)
+    await expect(failing(true)).rejects.toThrow('network')
+    expect(pager.page).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { cityArr2, jobsArr2, salaryArr2, type OptionNode } from '@/dictionaries'
+import { NO_MENU, cityArr2, jobsArr2, salaryArr2, type OptionNode } from '@/dictionaries'
 import {
-  FILTER_NAMES, NO_MENU, applyMenuClose, clearFilters, deepestJob, emptyFilters, regionFields, resumeListFields,
+  FILTER_NAMES, applyMenuClose, clearFilters, deepestJob, emptyFilters, regionFields, resumeListFields,
 } from './useTalentFilters'
 
 /** The values of a picker path chosen by labels, as the cascaded picker reports them. */

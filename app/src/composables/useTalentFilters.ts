@@ -1,4 +1,5 @@
-import type { RangeOptionA } from '@/dictionaries'
+import { NO_MENU, menuOptions, type OptionItem, type RangeOptionA } from '@/dictionaries'
+import type { FilterMenu } from '@/components/filter/menus'
 
 /** The talent search's ten filters; every one is sent, as empty text while unset. */
 export interface TalentFilters {
@@ -52,9 +53,6 @@ export function wageBounds(list: readonly RangeOptionA[], label: string): { star
   return entry ? { start: entry.min, end: entry.max } : null
 }
 
-/** Index the filter bar reports when it closes while no menu was open. */
-export const NO_MENU = 99999
-
 /**
  * What a close of the filter bar does: nothing when no menu was open; otherwise the wage bounds
  * follow the chosen wage (if any) and the list is fetched again. Returns whether to fetch.
@@ -86,4 +84,13 @@ export function resumeListFields(f: TalentFilters, page: number) {
     wage_scope_end: f.wage_scope_end,
     education: f.education,
   }
+}
+
+/** The three drop-down menus of the bar, after the heads "区域" and "职位" (indexes 2 to 4). */
+export function talentMenus(lists: { salaryArr: RangeOptionA[]; experienceArr: OptionItem[]; eduArray: OptionItem[] }): FilterMenu<TalentFilters>[] {
+  return [
+    { key: 'wage', title: '薪资', options: menuOptions(lists.salaryArr) },
+    { key: 'experience', title: '经验', options: menuOptions(lists.experienceArr) },
+    { key: 'education', title: '学历', options: menuOptions(lists.eduArray) },
+  ]
 }
