@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFontAsFile } from './build/vant-icon-font'
+import { vantCascadeLayers } from './build/vant-layers'
 
 const version = pkg.version
 // "1.1.7" is build 117.
@@ -49,6 +50,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
+    vantCascadeLayers(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     versionFile(),

@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
+
+const pagesDir = new URL('../app/src/pages/', import.meta.url)
 
 test.describe('sign-in', () => {
   test('without a token the form shows; the clear icon only while the account holds text', async ({ page, sandbox: _ }) => {
@@ -110,12 +114,17 @@ test.describe('screens frame', () => {
     await expect(bar.locator('.tabbar-item.is-active')).toHaveText('管理中心')
   })
 
-  test('sign-out removes the token and opens the sign-in screen on top', async ({ page, signedIn }) => {
-    await signedIn()
+  test('sign-out removes the token and relaunches the sign-in screen: nothing to go back to', async ({ page, signedIn }) => {
+    await signedIn('pages/aboutUs/aboutUs')
+    await screen(page).locator('.title-back').click()
     await screen(page).getByText('退出').click()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    await expect(screen(page).locator('.title-back')).toBeVisible()
+    await expect(form.locator('.title-back')).toHaveCount(0)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await page.goBack().catch(() => {})
+    await expect(page.locator('.personal-header')).toHaveCount(0)
   })
 
   test('the browser back button goes back one screen, and a reload reopens the top screen', async ({ page, signedIn }) => {
@@ -157,12 +166,97 @@ test.describe('screens frame', () => {
     await expect(page.locator('.page-frame')).toHaveCount(2)
   })
 
+  test('the raised "发布职位" button is the theme green', async ({ page, signedIn }) => {
+    await signedIn()
+    const raised = screen(page).locator('.tabbar-item.is-raised .tabbar-icon')
+    const green = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
+    expect(green).toBe('#57b377')
+    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(87, 179, 119)')
+  })
+
+  test('every control a finger uses on the frame\'s screens offers at least 44x44 px', async ({ page, signedIn }) => {
+    const hit = (selector: string) => page.evaluate((sel) => [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement).offsetParent !== null || el.closest('.tabbar')).map((el) => {
+      const r = el.getBoundingClientRect()
+      const after = getComputedStyle(el, '::after')
+      // A control may extend its area beyond what it draws with an empty ::after.
+      if (after.content !== 'none' && after.position === 'absolute') {
+        return [el.textContent?.trim() || el.getAttribute('aria-label'), Math.max(r.width, r.width - parseFloat(after.left) - parseFloat(after.right)), Math.max(r.height, r.height - parseFloat(after.top) - parseFloat(after.bottom))]
+      }
+      return [el.textContent?.trim() || el.getAttribute('aria-label'), r.width, r.height]
+    }), selector)
+    const small = (rows: (string | number | null)[][]) => rows.filter(([, w, h]) => (w as number) < 44 || (h as number) < 44)
+
+    await signedIn()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) .tabbar-item'))).toEqual([])
+    await screen(page).getByText('系统消息').click()
+    await expect(onScreen(page, 'pages/personal/systemMsg').locator('.system-msg-row').first()).toBeVisible()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) :is(.title-back, .system-msg-del)'))).toEqual([])
+    await page.evaluate(() => { location.hash = '#/pages/aboutUs/aboutUs' })
+    await expect(onScreen(page, 'pages/aboutUs/aboutUs')).toBeVisible()
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) :is(.title-back, button)'))).toEqual([])
+    await screen(page).locator('.title-back').click()
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.evaluate(() => { location.hash = '#/pages/login/index' })
+    const form = onScreen(page, 'pages/login/index')
+    await form.getByPlaceholder('请输入手机号').fill('1')
+    expect(small(await hit('.page-frame:not([aria-hidden="true"]) button'))).toEqual([])
+  })
+
+  test('the page carries its own icon, a picture that costs no request', async ({ page, sandbox: _ }) => {
+    await page.goto('/')
+    const href = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(href).toMatch(/^data:image\/svg\+xml,/)
+    const size = await page.evaluate(async (h) => {
+      const img = new Image()
+      img.src = h!
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, href)
+    expect(size[0]).toBeGreaterThan(0)
+  })
+
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
     await signedIn()
     await screen(page).locator('.tabbar-item', { hasText: '招聘会' }).click()
     await expect(page.getByText('该功能暂未开放')).toBeVisible()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
   })
+})
+
+test.describe('reopened by a reload or a typed address', () => {
+  const tabs = ['pages/index/index', 'pages/jobFair/index', 'pages/client/addJob', 'pages/personal/getResume', 'pages/personal/index']
+  const overTalent = ['pages/index/resumeDetails', 'pages/TalentPool/index']
+  // Every built screen that is not a tab nor the sign-in, so that each new one is checked as it lands.
+  const screens = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.vue') && !f.includes('components'))
+    .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+    .filter((p) => !tabs.includes(p) && !p.startsWith('pages/login/'))
+    .sort()
+  // Screens that read an argument get one, as their callers would pass it.
+  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5' }
+
+  test('covers the screens built today', () => {
+    expect(screens).toEqual(expect.arrayContaining(['pages/aboutUs/aboutUs', 'pages/personal/systemMsg', 'pages/personal/envelope', 'pages/personal/downResume', 'pages/personal/seekResume', 'pages/index/resumeDetails', 'pages/personal/invitationResume']))
+  })
+
+  for (const path of screens) {
+    const home = overTalent.includes(path) ? 'pages/index/index' : 'pages/personal/index'
+    test(`${path} has its tab beneath: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
+      await signedIn(`${path}${query[path] ?? ''}`)
+      const top = onScreen(page, path)
+      await expect(top.locator('.title-back')).toBeVisible()
+      await top.locator('.title-back').click()
+      await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
+
+      await page.goto(`/#/${path}${query[path] ?? ''}`)
+      await page.reload()
+      await expect(onScreen(page, path).locator('.title-back')).toBeVisible()
+      await expect(page.locator('.page-frame')).toHaveCount(2)
+      await page.goBack()
+      await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
+      await expect(page.locator('.page-frame')).toHaveCount(1)
+    })
+  }
 })
 
 test.describe('update checker', () => {
@@ -192,3 +286,94 @@ test.describe('update checker', () => {
   })
 })
 
+
+test.describe('control kit styles', () => {
+  // Opens a screen within the same session, so that the stylesheets already loaded stay.
+  async function open(page: Page, path: string) {
+    await page.evaluate((p) => { location.hash = `#/${p}` }, path)
+    await expect(onScreen(page, path)).toBeVisible()
+  }
+
+  async function toastIsDark(page: Page) {
+    await open(page, 'pages/aboutUs/aboutUs')
+    await screen(page).getByRole('button', { name: '检测新版本' }).click()
+    const toast = page.locator('.van-toast').filter({ hasText: '当前已是最新版本' })
+    await expect(toast).toBeVisible()
+    await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(toast).toBeHidden({ timeout: 4000 })
+  }
+
+  const popups: Record<string, (page: Page) => Promise<void>> = {
+    async dialog(page) {
+      await open(page, 'pages/personal/systemMsg')
+      await screen(page).locator('.system-msg-row').first().getByRole('button', { name: '删除' }).click()
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.getByText('是否确定删除该消息？')).toBeVisible()
+      await expect(dialog.getByRole('button', { name: '取消' })).toHaveCSS('border-top-width', '0px')
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await expect(dialog).toBeHidden()
+    },
+    async 'drop-down menu'(page) {
+      await open(page, 'pages/personal/getResume')
+      const bar = screen(page).locator('.van-dropdown-menu')
+      await bar.getByRole('button', { name: '查看', exact: true }).click()
+      const menu = page.locator('.van-dropdown-item__content').filter({ visible: true })
+      await expect(menu).toHaveCSS('position', 'absolute')
+      await bar.getByRole('button', { name: '查看', exact: true }).click()
+      await expect(menu).toHaveCount(0)
+    },
+    async 'action sheet'(page) {
+      await open(page, 'pages/personal/getResume')
+      await screen(page).locator('.apply-row').first().getByRole('button', { name: '标记' }).click()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet).toBeVisible()
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      await sheet.getByText('取消', { exact: true }).click()
+      await expect(sheet).toBeHidden()
+    },
+    async 'image preview'(page) {
+      await open(page, 'pages/personal/index')
+      await expect(screen(page).locator('.personal-name')).not.toHaveText('')
+      await screen(page).locator('.personal-entry[data-entry="专属二维码"]').click()
+      const preview = page.locator('.van-image-preview')
+      await expect(preview).toBeVisible()
+      await expect(preview.locator('.van-swipe-item')).toHaveCSS('width', `${page.viewportSize()!.width}px`)
+      await preview.locator('.van-image-preview__close-icon').click()
+      await expect(preview).toBeHidden()
+    },
+  }
+
+  for (const [kind, popup] of Object.entries(popups)) {
+    test(`a toast stays dark before and after a ${kind}`, async ({ page, signedIn }) => {
+      await signedIn()
+      await toastIsDark(page)
+      await popup(page)
+      await toastIsDark(page)
+    })
+
+    test(`a toast after a ${kind} that came first is dark, and the ${kind} looks as it should`, async ({ page, signedIn }) => {
+      await signedIn()
+      await popup(page)
+      await toastIsDark(page)
+      await popup(page)
+    })
+  }
+
+  test('the body\'s typeface and the list reset are in place before the first pop-up and stay after it', async ({ page, sandbox: _ }) => {
+    await page.goto('/')
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
+    const looks = () => page.evaluate(() => {
+      const ul = document.body.appendChild(document.createElement('ul'))
+      const out = [getComputedStyle(document.body).fontFamily, getComputedStyle(ul).paddingLeft, getComputedStyle(ul).listStyleType]
+      ul.remove()
+      return out
+    })
+    const before = await looks()
+    expect(before[1]).toBe('0px')
+    await form.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    expect(await looks()).toEqual(before)
+  })
+})

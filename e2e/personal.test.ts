@@ -163,17 +163,17 @@ test.describe('management centre', () => {
     expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([`tel:${phone.replace(/[^\d+]/g, '')}`])
   })
 
-  test('after "退出" the next backend call goes out without the token', async ({ page, signedIn }) => {
+  test('after "退出" the next backend call goes out without the token, and there is no way back into the centre', async ({ page, signedIn }) => {
     await signedIn()
     await expect(screen(page).locator('.personal-name')).not.toHaveText('')
     await entry(page, '退出').click()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
+    const form = onScreen(page, 'pages/login/index')
+    await expect(form.locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    // Back on the centre its calls run again, now without a token.
-    const call = nextCall(page, INFO)
-    await screen(page).locator('.title-back').click()
+    await expect(form.locator('.title-back')).toHaveCount(0)
+    const call = nextCall(page, 'org/login/Login')
+    await form.getByRole('button', { name: '登录' }).click()
     expect((await call).headers()['accesstoken']).toBeUndefined()
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
   })
 })
 
@@ -340,6 +340,84 @@ test.describe('message reader', () => {
     expect(await page.evaluate(() => (window as unknown as { __notifyScriptRan?: boolean }).__notifyScriptRan)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expect(onScreen(page, 'pages/personal/envelope')).toBeVisible()
+  })
+})
+
+test.describe('backend markup and long texts', () => {
+  const COVER = '<p>请<b style="color: rgb(204, 0, 0)">立即</b>处理<br>第二行</p>' +
+    '<div style="position:fixed; inset:0; z-index:2147483647; background:rgba(255,0,0,.35)">遮罩</div>'
+
+  /** Every answer of a path passes through `edit` first. */
+  async function rewrite<T>(page: Page, path: string, edit: (data: T) => void) {
+    await page.route((url) => url.pathname === `/api/${path}`, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: T }
+      edit(body.data)
+      await route.fulfill({ response: res, json: body })
+    })
+  }
+
+  test('a message whose markup would cover the screen stays in its box; the reader\'s controls still respond', async ({ page, sandbox, signedIn }) => {
+    const rows = await messages(sandbox.api)
+    await rewrite<{ info: { content: string } }>(page, DETAIL, (d) => { d.info.content = COVER })
+    await signedIn(`pages/personal/envelope?id=${rows[0]!.id}`)
+    const reader = onScreen(page, 'pages/personal/envelope')
+    const body = reader.locator('.envelope-body .notify-content')
+    await expect(body.locator('b')).toHaveText('立即')
+    await expect(body.locator('b')).toHaveCSS('color', 'rgb(204, 0, 0)')
+    await expect(body.locator('b')).toHaveCSS('font-weight', '700')
+    await expect(body.locator('br')).toHaveCount(1)
+    await expect(body.getByText('遮罩')).not.toHaveCSS('position', 'fixed')
+
+    const step = nextCall(page, DETAIL)
+    await reader.getByRole('button', { name: '下一篇' }).click({ trial: false })
+    expect(fieldsOf(await step)).toEqual({ id: String(rows[1]!.id) })
+    await reader.locator('.title-back').click()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+  })
+
+  test('in the list such markup neither tints the screen nor takes the taps', async ({ page, signedIn }) => {
+    await rewrite<{ data: NotifyRow[] }>(page, LIST, (d) => { d.data[0]!.content = COVER })
+    await signedIn('pages/personal/systemMsg')
+    const list = onScreen(page, 'pages/personal/systemMsg')
+    const rows = list.locator('.system-msg-row')
+    await expect(rows.first().locator('.notify-content')).toContainText('遮罩')
+    // The cover is painted within its own row, not over the screen.
+    const row = (await rows.first().boundingBox())!
+    const cover = (await rows.first().getByText('遮罩').boundingBox())!
+    expect(cover.y).toBeGreaterThanOrEqual(row.y)
+    expect(cover.y + cover.height).toBeLessThanOrEqual(row.y + row.height)
+    expect(cover.width).toBeLessThan(row.width)
+    await rows.nth(1).getByRole('button', { name: '删除' }).click()
+    await expect(page.locator('.van-dialog').getByText('是否确定删除该消息？')).toBeVisible()
+  })
+
+  const LONG = '长'.repeat(20) + 'x'.repeat(400)
+
+  test('a sender name of 400 characters without spaces stays inside its card', async ({ page, signedIn }) => {
+    await rewrite<{ data: NotifyRow[] }>(page, LIST, (d) => { d.data[0]!.send_name_value = LONG; d.data[0]!.title = LONG })
+    await signedIn('pages/personal/systemMsg')
+    const row = onScreen(page, 'pages/personal/systemMsg').locator('.system-msg-row').first()
+    await expect(row.locator('.system-msg-sender')).toHaveText(LONG)
+    const card = (await row.boundingBox())!
+    for (const part of ['.system-msg-sender', '.system-msg-time', '.system-msg-title', '.system-msg-del']) {
+      const box = (await row.locator(part).boundingBox())!
+      expect(box.x + box.width, part).toBeLessThanOrEqual(card.x + card.width + 0.5)
+    }
+    expect(await page.evaluate(() => document.querySelector('.page-frame:not([aria-hidden="true"]) .page-body')!.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width)
+  })
+
+  test('a long name and department stay inside the management centre', async ({ page, signedIn }) => {
+    await rewrite<AdminInfo>(page, INFO, (d) => { d.name = LONG; d.department_name = LONG })
+    await signedIn()
+    const head = screen(page).locator('.personal-header')
+    await expect(head.locator('.personal-dept')).toHaveText(`部门：${LONG}`)
+    const width = page.viewportSize()!.width
+    for (const part of ['.personal-name', '.personal-dept']) {
+      const box = (await head.locator(part).boundingBox())!
+      expect(box.x + box.width, part).toBeLessThanOrEqual(width)
+    }
+    expect(await page.evaluate(() => document.querySelector('.page-frame:not([aria-hidden="true"]) .page-body')!.scrollWidth)).toBeLessThanOrEqual(width)
   })
 })
 

@@ -1,8 +1,12 @@
+// Stylesheets first: the layer order must come before any layered rule.
+import './styles/layers.css'
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-import './styles/base.css'
 import { loadConfig } from '@/platform/config'
-import { enableHistory, hashUrl, installRegistry, pageDef, reLaunch } from '@/platform/navigation'
+import { enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
 import { checkUpdate } from '@/platform/updater'
 import { ENTRY_PAGE, PageRegistry } from './pages'
@@ -23,6 +27,5 @@ await new Promise((resolve) => setTimeout(resolve, 0))
 setTimeout(() => void checkUpdate(), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
-const reopen = hashUrl()
-reLaunch(reopen && pageDef(reopen.split('?')[0])?.loader ? reopen : `/${ENTRY_PAGE}`)
+openAddress(hashUrl(), `/${ENTRY_PAGE}`)
 enableHistory()

@@ -3,13 +3,16 @@ import type { PageDef } from '@/platform/navigation'
 // The entry screen comes with the first load: it is shown before anything else could load.
 import LoginScreen from './pages/login/index.vue'
 
-type Entry = [path: string, title: string, flags?: { isQuit?: boolean; isTabBar?: boolean; customNav?: boolean }]
+type Flags = { isQuit?: boolean; isTabBar?: boolean; customNav?: boolean; home?: string }
+type Entry = readonly [path: string, title: string, flags?: Flags]
 
 const quit = { isQuit: true }
 const tab = { isQuit: true, isTabBar: true }
+// Reopened by a reload, these sit over the talent tab; every other screen over the management centre.
+const overTalent = { home: 'pages/index/index' }
 
 // The 38 screens, in order; the first is the entry screen. Empty titles show the default "Talvora".
-const entries: Entry[] = [
+const entries = [
   ['pages/login/index', '登录', quit],
   ['pages/login/loginConduct', ''],
   ['pages/personal/index', '管理中心', { ...tab, customNav: true }],
@@ -30,11 +33,11 @@ const entries: Entry[] = [
   ['pages/company/addJob2', '发布企业职位'],
   ['pages/client/addJob', '发布职位', tab],
   ['pages/jobFair/index', '招聘会', tab],
-  ['pages/TalentPool/index', '人才库'],
+  ['pages/TalentPool/index', '人才库', overTalent],
   ['pages/personal/seekResume', '找简历'],
   ['pages/client/addExtension', '添加推广'],
   ['pages/jobFair/fairClientList', ''],
-  ['pages/index/resumeDetails', '简历详情'],
+  ['pages/index/resumeDetails', '简历详情', overTalent],
   ['pages/personal/envelope', ''],
   ['pages/personal/info', '报名'],
   ['pages/personal/clientResumeList', ''],
@@ -48,14 +51,17 @@ const entries: Entry[] = [
   ['pages/company/FollowUp', '企业跟进'],
   ['pages/client/addForm', '新增表单信息'],
   ['pages/aboutUs/aboutUs', '关于我们'],
-]
+] as const satisfies readonly Entry[]
+
+/** The path of every screen: navigation refuses any other at compile time. */
+export type PagePath = (typeof entries)[number][0]
 
 // A screen is available once its file exists; each loads with its first opening.
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-export const ENTRY_PAGE = entries[0][0]
+export const ENTRY_PAGE: PagePath = entries[0][0]
 
-export const PageRegistry: PageDef[] = entries.map(([path, title, flags]) => ({
+export const PageRegistry: PageDef[] = entries.map(([path, title, flags]: Entry) => ({
   path,
   title,
   ...flags,

@@ -12,8 +12,8 @@ const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 
 /** A screen using the convention, mounted inside a page context as the frame gives it. */
 function setup() {
-  installRegistry([{ path: 'pages/list', title: 'L', loader: async () => ({ default: defineComponent({ render: () => null }) }) }], () => {})
-  reLaunch('/pages/list')
+  installRegistry([{ path: 'pages/personal/downResume', title: 'L', loader: async () => ({ default: defineComponent({ render: () => null }) }) }], () => {})
+  reLaunch('/pages/personal/downResume')
   const page = nav.stack[0]
   let api!: ReturnType<typeof useListPager<{ list: Row[] }>> & { state: { list: Row[] } }
   const Screen = defineComponent({

@@ -14,8 +14,6 @@ export function makePhoneCall(phoneNumber: string): void {
 }
 
 export async function previewImage(urls: string[], start = 0): Promise<void> {
-  // The popup's sheet must be in the page before the preview's, whose rules override it.
-  await import('vant/es/popup/style')
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   showImagePreview({ images: urls, startPosition: start, closeable: true })
 }

@@ -56,7 +56,7 @@ const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/e
 /** Title "提示", a confirm and a cancel button; the callback gets the result either way. */
 export function showModal(text: string, callback?: (result: ModalResult) => void, title = '提示'): Promise<ModalResult> {
   return dialogModule().then(({ showConfirmDialog }) =>
-    showConfirmDialog({ title, message: text, confirmButtonColor: '#57b377' }).then(
+    showConfirmDialog({ title, message: text }).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     ),
@@ -69,7 +69,7 @@ export function showModal(text: string, callback?: (result: ModalResult) => void
 /** The gateway's dialog: one confirm button. */
 export function showAlert(text: string, title = '提示'): Promise<void> {
   return dialogModule().then(({ showDialog }) =>
-    showDialog({ title, message: text, confirmButtonColor: '#57b377' }).then(() => undefined, () => undefined),
+    showDialog({ title, message: text }).then(() => undefined, () => undefined),
   )
 }
 

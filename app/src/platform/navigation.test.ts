@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { installRegistry, nav, navigateBack, navigateTo, pageMounted, parseUrl, redirectTo, reLaunch, switchTab, toNav, withQuery, type PageDef } from './navigation'
+import { installRegistry, nav, navigateBack, navigateTo, openAddress, pageMounted, parseUrl, redirectTo, reLaunch, switchTab, toNav, withQuery, type PageDef } from './navigation'
 import { platformName } from './device'
 
 const screen = { default: defineComponent({ render: () => null }) }
@@ -9,9 +9,12 @@ const defs: PageDef[] = [
   { path: 'pages/login/index', title: '登录', isQuit: true, loader: async () => screen },
   { path: 'pages/personal/index', title: '管理中心', isQuit: true, isTabBar: true, loader: async () => screen },
   { path: 'pages/index/index', title: '人才库', isQuit: true, isTabBar: true, loader: async () => screen },
-  { path: 'pages/a', title: 'A', loader: async () => screen },
-  { path: 'pages/b', title: '', loader: async () => screen },
-  { path: 'pages/unbuilt', title: 'X' },
+  { path: 'pages/aboutUs/aboutUs', title: 'A', loader: async () => screen },
+  { path: 'pages/personal/systemMsg', title: '', loader: async () => screen },
+  { path: 'pages/client/jobs', title: 'X' },
+  { path: 'pages/index/resumeDetails', title: '简历详情', home: 'pages/index/index', loader: async () => screen },
+  // Its home tab is not built: the management centre stands in.
+  { path: 'pages/TalentPool/index', title: '人才库', home: 'pages/jobFair/index', loader: async () => screen },
 ]
 const unavailable = vi.fn()
 
@@ -38,38 +41,38 @@ beforeEach(() => {
 describe('query values', () => {
   it('survive any text when built with withQuery', () => {
     const obj = JSON.stringify({ name: 'A&B #1 100% ?x=1 😀', n: 3 })
-    const { path, query } = parseUrl(withQuery('/pages/a', { obj, id: 5 }))
-    expect(path).toBe('pages/a')
+    const { path, query } = parseUrl(withQuery('/pages/aboutUs/aboutUs', { obj, id: 5 }))
+    expect(path).toBe('pages/aboutUs/aboutUs')
     expect(query).toEqual({ obj, id: '5' })
     expect(JSON.parse(query.obj)).toEqual({ name: 'A&B #1 100% ?x=1 😀', n: 3 })
   })
 
   it('plain paths keep plain values, and a stray "%" does not throw', () => {
-    expect(parseUrl('/pages/a?client_id=3&x=')).toEqual({ path: 'pages/a', query: { client_id: '3', x: '' } })
-    expect(parseUrl('pages/a?k=100%').query).toEqual({ k: '100%' })
+    expect(parseUrl('/pages/aboutUs/aboutUs?client_id=3&x=')).toEqual({ path: 'pages/aboutUs/aboutUs', query: { client_id: '3', x: '' } })
+    expect(parseUrl('pages/aboutUs/aboutUs?k=100%').query).toEqual({ k: '100%' })
   })
 })
 
 describe('modes', () => {
   it('toNav without a mode opens on top; back closes exactly one', () => {
     const log: string[] = []
-    toNav('/pages/a?id=1')
-    toNav('/pages/b')
+    toNav('/pages/aboutUs/aboutUs?id=1')
+    toNav('/pages/personal/systemMsg')
     mountAll(log)
-    expect(paths()).toEqual(['pages/login/index', 'pages/a', 'pages/b'])
+    expect(paths()).toEqual(['pages/login/index', 'pages/aboutUs/aboutUs', 'pages/personal/systemMsg'])
     expect(top().title).toBe('Talvora')
     navigateBack(1)
-    expect(paths()).toEqual(['pages/login/index', 'pages/a'])
-    expect(log).toContain('unload pages/b')
-    expect(log.filter((l) => l === 'show pages/a')).toHaveLength(1)
+    expect(paths()).toEqual(['pages/login/index', 'pages/aboutUs/aboutUs'])
+    expect(log).toContain('unload pages/personal/systemMsg')
+    expect(log.filter((l) => l === 'show pages/aboutUs/aboutUs')).toHaveLength(1)
   })
 
   it('redirect replaces the top; relaunch leaves only the new screen', () => {
-    navigateTo('/pages/a')
-    redirectTo('/pages/b')
-    expect(paths()).toEqual(['pages/login/index', 'pages/b'])
-    reLaunch('/pages/a')
-    expect(paths()).toEqual(['pages/a'])
+    navigateTo('/pages/aboutUs/aboutUs')
+    redirectTo('/pages/personal/systemMsg')
+    expect(paths()).toEqual(['pages/login/index', 'pages/personal/systemMsg'])
+    reLaunch('/pages/aboutUs/aboutUs')
+    expect(paths()).toEqual(['pages/aboutUs/aboutUs'])
     expect(nav.alive).toHaveLength(1)
   })
 
@@ -77,7 +80,7 @@ describe('modes', () => {
     const log: string[] = []
     switchTab('/pages/personal/index')
     mountAll(log)
-    navigateTo('/pages/a')
+    navigateTo('/pages/aboutUs/aboutUs')
     mountAll(log)
     switchTab('/pages/index/index')
     mountAll(log)
@@ -87,11 +90,11 @@ describe('modes', () => {
     expect(log.filter((l) => l.startsWith('load pages/personal'))).toHaveLength(1)
     expect(log.filter((l) => l === 'show pages/personal/index')).toHaveLength(2)
     expect(log.filter((l) => l === 'show pages/index/index')).toHaveLength(1)
-    expect(log).toContain('unload pages/a')
+    expect(log).toContain('unload pages/aboutUs/aboutUs')
   })
 
   it('opening a tab path on top switches to the tab instead', () => {
-    navigateTo('/pages/a')
+    navigateTo('/pages/aboutUs/aboutUs')
     navigateTo('/pages/index/index')
     expect(paths()).toEqual(['pages/index/index'])
   })
@@ -102,8 +105,8 @@ describe('modes', () => {
   })
 
   it('a screen that is not built is not opened', () => {
-    navigateTo('/pages/unbuilt')
-    navigateTo('/pages/nowhere')
+    navigateTo('/pages/client/jobs')
+    navigateTo('/pages/company/index')
     expect(paths()).toEqual(['pages/login/index'])
     expect(unavailable).toHaveBeenNthCalledWith(1, '该功能暂未开放')
     expect(unavailable).toHaveBeenCalledTimes(2)
@@ -111,9 +114,67 @@ describe('modes', () => {
 
   it('hands the decoded query to the load hook', () => {
     const log: string[] = []
-    navigateTo(withQuery('/pages/a', { obj: '{"a":"x&y"}' }))
+    navigateTo(withQuery('/pages/aboutUs/aboutUs', { obj: '{"a":"x&y"}' }))
     mountAll(log)
-    expect(log).toContain('load pages/a {"obj":"{\\"a\\":\\"x&y\\"}"}')
+    expect(log).toContain('load pages/aboutUs/aboutUs {"obj":"{\\"a\\":\\"x&y\\"}"}')
+  })
+})
+
+describe('bottom screens', () => {
+  it.each([
+    ['navigateTo', navigateTo],
+    ['redirectTo', redirectTo],
+    ['toNav', toNav],
+  ] as const)('%s to the sign-in screen relaunches it: nothing lies beneath to go back to', (_name, open) => {
+    navigateTo('/pages/aboutUs/aboutUs')
+    navigateTo('/pages/personal/systemMsg')
+    open('/pages/login/index')
+    expect(paths()).toEqual(['pages/login/index'])
+    expect(nav.alive).toHaveLength(1)
+  })
+})
+
+describe('an address from outside (reload, typed)', () => {
+  it.each([
+    ['a screen without a home of its own, over the management centre', 'pages/aboutUs/aboutUs', ['pages/personal/index', 'pages/aboutUs/aboutUs']],
+    ['a screen over the talent tab', 'pages/index/resumeDetails?id=3', ['pages/index/index', 'pages/index/resumeDetails']],
+    ['a screen whose home tab is not built', 'pages/TalentPool/index', ['pages/personal/index', 'pages/TalentPool/index']],
+    ['a tab, alone', 'pages/index/index', ['pages/index/index']],
+    ['the entry screen, alone', 'pages/login/index', ['pages/login/index']],
+    ['nothing: the entry screen', '', ['pages/login/index']],
+    ['a screen not built: the entry screen', 'pages/client/jobs', ['pages/login/index']],
+    ['an unknown path: the entry screen', 'pages/nowhere?x=1', ['pages/login/index']],
+  ])('%s', (_name, url, stack) => {
+    openAddress(url, '/pages/login/index')
+    expect(paths()).toEqual(stack)
+    expect(nav.alive.map((p) => p.path)).toEqual(stack)
+  })
+
+  it('keeps the query of the screen opened on top', () => {
+    openAddress('/pages/index/resumeDetails?id=3&resume_id=9', '/pages/login/index')
+    expect(top().query).toEqual({ id: '3', resume_id: '9' })
+    navigateBack(1)
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('page paths', () => {
+  it('are checked at compile time, with or without a query', () => {
+    expectTypeOf(toNav).toBeCallableWith('/pages/client/jobs?client_id=3')
+    expectTypeOf(navigateTo).toBeCallableWith('/pages/aboutUs/aboutUs')
+    expectTypeOf(navigateTo).toBeCallableWith(withQuery('/pages/index/resumeDetails', { id: 3 }))
+    // @ts-expect-error no screen has this path
+    expectTypeOf(toNav).toBeCallableWith('/pages/client/job')
+    // @ts-expect-error no screen has this path, whatever the query
+    expectTypeOf(redirectTo).toBeCallableWith('/pages/client/jobz?client_id=3')
+    // @ts-expect-error the address starts with "/"
+    expectTypeOf(reLaunch).toBeCallableWith('pages/personal/index')
+    // @ts-expect-error no screen has this path
+    expectTypeOf(switchTab).toBeCallableWith('/pages/personal/indexx')
+    // @ts-expect-error no screen has this path
+    expectTypeOf(withQuery).toBeCallableWith('/pages/personal/envelop', { id: 1 })
+    // @ts-expect-error a query belongs in the record, not in the path
+    expectTypeOf(withQuery).toBeCallableWith('/pages/personal/envelope?id=1', {})
   })
 })
 

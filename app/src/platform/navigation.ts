@@ -1,10 +1,17 @@
 import { markRaw, reactive, type Component } from 'vue'
+import type { PagePath } from '@/pages'
+
+export type { PagePath }
+/** An address of a screen that exists, with or without its query: refused at compile time otherwise. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 
 export interface PageDef {
   path: string
   title: string
   isQuit?: boolean
   isTabBar?: boolean
+  /** The tab put beneath the screen when it is opened by a reload or a typed address. */
+  home?: string
   /** The screen draws its own heading instead of the title bar. */
   customNav?: boolean
   /** Absent while the screen is not built. */
@@ -39,6 +46,7 @@ export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | '
 
 export const UNAVAILABLE = '该功能暂未开放'
 export const DEFAULT_TITLE = 'Talvora'
+export const DEFAULT_HOME = 'pages/personal/index'
 
 const registry = new Map<string, PageDef>()
 let nextKey = 1
@@ -94,11 +102,16 @@ function safeDecode(text: string): string {
 }
 
 /** Builds a page URL whose query values survive any text, JSON included. */
-export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
+export function withQuery(path: `/${PagePath}`, query: Record<string, string | number | undefined | null>): PageUrl {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+/** A text from outside (the URL hash) that names a screen of the registry. */
+export function isPageUrl(url: string): url is PageUrl {
+  return url.startsWith('/') && registry.has(parseUrl(url).path)
 }
 
 function queryString(query: Query): string {
@@ -157,25 +170,30 @@ function resolve(url: string): { def: PageDef; query: Query } | null {
   return { def, query }
 }
 
-export function navigateTo(url: string): void {
+/** The entry screen is a bottom screen like the tabs: nothing lies beneath it to go back to. */
+const isBottom = (def: PageDef) => def.isQuit && !def.isTabBar
+
+function navigateToUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
-  if (target.def.isTabBar) return switchTab(url)
+  if (target.def.isTabBar) return switchTabUrl(url)
+  if (isBottom(target.def)) return reLaunchUrl(url)
   nav.stack.push(createInstance(target.def, target.query))
   history_.sync()
 }
 
-export function redirectTo(url: string): void {
+function redirectToUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
-  if (target.def.isTabBar) return switchTab(url)
+  if (target.def.isTabBar) return switchTabUrl(url)
+  if (isBottom(target.def)) return reLaunchUrl(url)
   const old = nav.stack.pop()
   if (old) destroy(old)
   nav.stack.push(createInstance(target.def, target.query))
   history_.sync()
 }
 
-export function reLaunch(url: string): void {
+function reLaunchUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
   const old = [...nav.alive].reverse()
@@ -185,7 +203,7 @@ export function reLaunch(url: string): void {
   history_.sync()
 }
 
-export function switchTab(url: string): void {
+function switchTabUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
   const covering = nav.stack.filter((p) => !p.def.isTabBar).reverse()
@@ -211,8 +229,27 @@ export function navigateBack(delta = 1): void {
   history_.sync()
 }
 
+export const navigateTo: (url: PageUrl) => void = navigateToUrl
+export const redirectTo: (url: PageUrl) => void = redirectToUrl
+export const reLaunch: (url: PageUrl) => void = reLaunchUrl
+export const switchTab: (url: PageUrl) => void = switchTabUrl
+
+/**
+ * Opens an address that came from outside (a reload, a typed or linked address). A screen that is
+ * not a tab is never alone: its home tab, or the management centre, is put beneath it.
+ */
+export function openAddress(url: string, fallback: string): void {
+  const target = url ? parseUrl(url) : null
+  const def = target && registry.get(target.path)
+  if (!def?.loader) return reLaunchUrl(fallback)
+  if (def.isQuit) return reLaunchUrl(`/${url.replace(/^\/+/, '')}`)
+  const home = registry.get(def.home ?? DEFAULT_HOME)?.loader ? def.home ?? DEFAULT_HOME : DEFAULT_HOME
+  reLaunchUrl(`/${home}`)
+  navigateToUrl(`/${url.replace(/^\/+/, '')}`)
+}
+
 /** The global entry point of every screen: `toNav('/pages/client/jobs?client_id=3')`. */
-export function toNav(url: string, mode: NavMode = 'navigateTo'): void {
+export function toNav(url: PageUrl, mode: NavMode = 'navigateTo'): void {
   switch (mode) {
     case 'redirectTo':
       return redirectTo(url)
@@ -240,8 +277,7 @@ const history_ = {
   guard: false,
   ignore: 0,
   enabled: false,
-  hash(): string {
-    const top = currentPage()
+  hash(top = currentPage()): string {
     if (!top) return ''
     const qs = queryString(top.query)
     return `#/${top.path}${qs ? `?${qs}` : ''}`
@@ -250,7 +286,7 @@ const history_ = {
     const url = hashUrl()
     this.guard = false
     history.replaceState({ talvora: 'base' }, '', location.hash)
-    if (location.hash !== this.hash() && url && pageDef(url.split('?')[0])?.loader) navigateTo(`/${url}`)
+    if (location.hash !== this.hash() && url && pageDef(url.split('?')[0])?.loader) navigateToUrl(`/${url}`)
     else history.replaceState({ talvora: 'base' }, '', this.hash())
   },
   sync(): void {
@@ -299,6 +335,8 @@ export function hashUrl(): string {
 
 export function enableHistory(): void {
   history_.enabled = true
-  history.replaceState({ talvora: 'base' }, '', history_.hash())
+  history.replaceState({ talvora: 'base' }, '', history_.hash(nav.stack[0]))
   window.addEventListener('popstate', (e) => history_.onPop(e))
+  // A screen reopened above its tab: the browser's back returns to the tab.
+  history_.sync()
 }

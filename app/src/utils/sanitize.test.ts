@@ -34,6 +34,24 @@ describe('sanitize', () => {
     expect(sanitize(html)).toBe(expected)
   })
 
+  it.each([
+    ['a full-screen cover (its tint stays, inside the box)', 'position: fixed; inset: 0; z-index: 2147483647; background-color: rgba(0, 0, 0, 0.5)', { 'background-color': 'rgba(0, 0, 0, 0.5)' }],
+    ['an offset that leaves the box', 'position: absolute; top: -400px; left: 0', {}],
+    ['a transform and a filter', 'transform: translateY(-100vh); filter: blur(4px)', {}],
+    ['a background picture', 'background-image: url(https://tracker.example/p.gif)', {}],
+    ['pointer tricks', 'pointer-events: none; cursor: none', {}],
+    ['a cover beside bold red text', 'position: fixed; inset: 0; color: rgb(204, 0, 0); font-weight: bold', { color: 'rgb(204, 0, 0)', 'font-weight': 'bold' }],
+    ['nothing when it only formats', 'color: red; text-align: center; margin: 0px 4px', { color: 'red', 'text-align': 'center', 'margin-left': '4px' }],
+  ])('keeps only the inline style that stays in the box: %s', (_name, style, kept) => {
+    const el = parse(sanitize(`<div style="${style}">正文</div>`)).querySelector('div')!
+    expect(el.textContent).toBe('正文')
+    for (const name of ['position', 'top', 'left', 'z-index', 'transform', 'filter', 'background-image', 'pointer-events', 'cursor']) {
+      expect(el.style.getPropertyValue(name), name).toBe('')
+    }
+    for (const [name, value] of Object.entries(kept)) expect(el.style.getPropertyValue(name), name).toBe(value)
+    if (!Object.keys(kept).length) expect(el.hasAttribute('style')).toBe(false)
+  })
+
   it('lets an ordinary link open beside the app', () => {
     const a = parse(sanitize('<a href="https://example.com/help">帮助</a>')).querySelector('a')!
     expect(a.getAttribute('href')).toBe('https://example.com/help')

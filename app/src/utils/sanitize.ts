@@ -8,6 +8,28 @@ const OPTIONS = {
   FORBID_ATTR: ['srcset'],
 }
 
+// Inline styles keep what formats text and boxes; anything that could place the markup outside its
+// own box (position, z-index, transform, ...) or fetch something (url()) goes.
+const SAFE_STYLE = new RegExp(
+  '^(?:color|background-color|opacity|display|width|height|vertical-align|white-space|line-height|letter-spacing|word-spacing' +
+    '|font(?:-(?:weight|style|size|family|variant))?|text-(?:align|indent|transform|decoration(?:-[a-z]+)?)' +
+    '|(?:margin|padding)(?:-(?:top|right|bottom|left))?' +
+    '|border(?:-(?:top|right|bottom|left))?(?:-(?:width|style|color))?|border(?:-[a-z]+)?-radius|list-style(?:-type)?)$',
+)
+const UNSAFE_VALUE = /url\(|expression\(|image-set\(|var\(/i
+
+function keepSafeStyle(node: Element): void {
+  const style = (node as HTMLElement).style
+  if (!style) return
+  const kept = node.ownerDocument.createElement('span').style
+  for (const name of Array.from(style)) {
+    const value = style.getPropertyValue(name)
+    if (SAFE_STYLE.test(name) && !UNSAFE_VALUE.test(value)) kept.setProperty(name, value)
+  }
+  if (kept.length) node.setAttribute('style', kept.cssText)
+  else node.removeAttribute('style')
+}
+
 let hooked = false
 
 function installHooks(): void {
@@ -15,6 +37,7 @@ function installHooks(): void {
   hooked = true
   // A link the user follows opens beside the app rather than replacing it, and cannot reach back to it.
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute?.('style')) keepSafeStyle(node)
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
