@@ -3,6 +3,7 @@ import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
+import { benchJobs } from './jobs'
 import { benchJobForm } from './jobform'
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -10,6 +11,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
+  ['client picker', benchJobs],
   ['posting form', benchJobForm],
 ]
 

@@ -71,7 +71,7 @@ async function client() {
 Promise.all(Array.from({ length: clients }, client)).then(() => { agent.destroy(); parentPort.postMessage({ times, failed }) })
 `
 
-function load(origin: string, token: string, paths: string[], clients: number, total: number): Promise<{ times: number[]; failed: number }> {
+export function load(origin: string, token: string, paths: string[], clients: number, total: number): Promise<{ times: number[]; failed: number }> {
   return new Promise((resolve, reject) => {
     const w = new Worker(LOAD, { eval: true, workerData: { origin, token, paths, clients, total } })
     w.once('message', resolve)
@@ -94,7 +94,7 @@ function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
 
 const WORKERS = 4
 
-async function signIn(origin: string): Promise<string> {
+export async function signIn(origin: string): Promise<string> {
   const res = await fetch(`${origin}/api/org/login/Login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -113,10 +113,11 @@ function freePort(): Promise<number> {
   })
 }
 
-/** `npm start`'s server with WORKERS processes, on a fresh data folder of its own. */
-async function startWorkers(workers: number, scale: number): Promise<{ url: string; close(): Promise<void> }> {
+/** `npm start`'s server with WORKERS processes, on a fresh data folder of its own (`prepare` may fill it first). */
+export async function startWorkers(workers: number, scale: number, prepare?: (dataDir: string) => void): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort()
   const data = mkdtempSync(join(tmpdir(), 'sandbox-bench-'))
+  prepare?.(data)
   const main = fileURLToPath(new URL('../sandbox/src/main.ts', import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', main, '--scale', String(scale)], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, WORKERS: String(workers), SANDBOX_TEST: '' },
@@ -142,7 +143,7 @@ async function startWorkers(workers: number, scale: number): Promise<{ url: stri
   }
 }
 
-const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+export const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 
 export async function benchTalent(): Promise<string[]> {
   const chrome = findChromium()

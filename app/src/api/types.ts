@@ -359,7 +359,9 @@ export interface JobRow {
   refreshtime: string
   click: number
   get_resume: number
-  client_id: number
+  /** The job's client (`JobLists` (client)); the company list's rows carry `company_id` instead. */
+  client_id?: number
+  company_id?: number
   admin_id: number
   apple_qrcode?: string
 }

@@ -12,12 +12,8 @@ const notYet = new Set<EndpointKey>([
   'account.Details', 'account.userAdd', 'account.ocrIdcard',
   // the staff form's user lookup and blacklist
   'resume.userlists', 'resume.userBlackAdd',
-  // jobs and promotion
-  'client.AddJob', 'client.JobLists', 'client.jobsDetails', 'client.EditJob', 'client.jobsRefreshAll', 'client.jobsDelAll',
-  'client.getPromCat', 'client.ClientPromotion', 'client.ClientPromotionLists', 'client.detailsPromotion',
-  'client.editPromotion', 'company.JobLists',
   // clients, the client pool, staff-form fields and staff
-  'client.ClientLists', 'client.AddClient', 'client.details', 'client.EditClient', 'client.giveUp', 'client.transfer',
+  'client.AddClient', 'client.details', 'client.EditClient', 'client.giveUp', 'client.transfer',
   'client.statusAll', 'client.resourcePoolLists', 'client.resourcePoolGet', 'client.clientUserTable',
   'client.clientUserTableList', 'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit',
   'client.staffDelAll',
@@ -70,6 +66,7 @@ describe('keyword fields', () => {
   async function scope(app: Awaited<ReturnType<typeof makeApp>>, key: string): Promise<Record<string, unknown>> {
     const first = (sql: string) => app.db.prepare(sql).pluck().get() as number
     if (key === 'resume.jobsApplyLists') return { jobs_id: first('SELECT id FROM jobs WHERE agency_id = 1 ORDER BY id LIMIT 1') }
+    if (key === 'company.JobLists') return { company_id: first('SELECT id FROM companies WHERE agency_id = 1 ORDER BY id LIMIT 1') }
     if (key === 'company.jobsApplyListsAll') return { company_id: first('SELECT id FROM companies WHERE agency_id = 1 ORDER BY id LIMIT 1') }
     return {}
   }

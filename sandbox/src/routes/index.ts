@@ -3,6 +3,9 @@ import account from './account'
 import notify from './notify'
 import talent from './talent'
 import applications from './applications'
+import jobs from './jobs'
+import promotion from './promotion'
+import clients from './clients'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications, jobs, promotion, clients]

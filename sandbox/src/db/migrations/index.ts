@@ -3,6 +3,7 @@ import core from './001_core'
 import notify from './002_notify'
 import talent from './003_talent'
 import applications from './004_applications'
+import jobs from './005_jobs'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent, applications]
+export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs]

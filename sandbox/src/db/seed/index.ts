@@ -5,6 +5,7 @@ import core from './core'
 import notify from './notify'
 import talent from './talent'
 import applications from './applications'
+import jobs from './jobs'
 
 export interface SeedOptions {
   /** Size of the demo data: the number of talent-pool resumes (never fewer than the default demo has). */
@@ -29,7 +30,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent, applications]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added
