@@ -109,6 +109,24 @@ export function jobFormSettings(variant: JobFormVariant): JobFormSettings {
 
 export const EDIT_TITLE = '编辑职位'
 
+/**
+ * Longest texts the backend keeps, in characters. The long ones show a counter. Each age field holds
+ * up to three digits, so that the joined range stays within the backend's seven.
+ */
+export const JOB_LIMITS = {
+  clientname: 100,
+  jobs_name: 50,
+  amount: 20,
+  contents: 2000,
+  address: 200,
+  contact: 30,
+  telephone: 20,
+  landline_tel: 30,
+  email: 100,
+  client_address: 200,
+  age: 3,
+} as const
+
 /** The wage list of the job forms, built once per screen. */
 export const wageList = (): RangeOptionB[] => jobFormSalaryArr()
 
