@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { cityArr, jobsArr, jobsstarArr, type OptionNode } from '@/dictionaries'
 import { firstFailure } from './useFormRules'
 import {
-  addWelfare, categoryOf, clientBlurOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
-  jobFormSettings, joinAge, levelOf, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
+  addWelfare, categoryOf, clientIdOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
+  jobFormSettings, joinAge, levelOf, pickerDate, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
   type ClientPick, type JobFormState,
 } from './useJobForm'
 
@@ -162,8 +162,13 @@ describe('picker results', async () => {
     expect(levelOf('client', urgent)).toEqual({ jobs_star_name: '急招职位', jobs_star: 3 })
   })
 
-  it('dates join year, month and day with "-"', () => {
+  it('dates join year, month and day with "-"; the picker opens on the stored day or today', () => {
     expect(dateOf(['2025', '07', '03'])).toBe('2025-07-03')
+    const today = new Date(2026, 0, 9)
+    expect(pickerDate('2025-6-8', today)).toEqual(['2025', '06', '08'])
+    expect(pickerDate('2025-07-03', today)).toEqual(['2025', '07', '03'])
+    expect(pickerDate(undefined, today)).toEqual(['2026', '01', '09'])
+    expect(pickerDate('下周', today)).toEqual(['2026', '01', '09'])
   })
 })
 
@@ -195,17 +200,9 @@ describe('client picker', () => {
     expect(form).not.toHaveProperty(idField === 'client_id' ? 'company_id' : 'client_id')
   })
 
-  it('leaving the field keeps an exactly listed name, the last of equal names giving the id', () => {
-    const rows = [client({ id: 1 }), client({ id: 2, clientname: '博远' }), client({ id: 3 })]
-    expect(clientBlurOf({ idField: 'client_id' }, '博远科技', rows)).toEqual({ clientname: '博远科技', client_id: 3 })
-    expect(clientBlurOf({ idField: 'company_id' }, '博远', rows)).toEqual({ clientname: '博远', company_id: 2 })
-  })
-
-  it('leaving the field with an unlisted name empties it and keeps the id picked before', () => {
-    const form = { ...initialJobForm(), ...clientPickOf({ idField: 'client_id' }, client()) }
-    Object.assign(form, clientBlurOf({ idField: 'client_id' }, '博远科', [client()]))
-    expect(form.clientname).toBe('')
-    expect(form.client_id).toBe(7)
+  it('leaving the field on a listed name takes that client\'s id under the form\'s own name', () => {
+    expect(clientIdOf(jobFormSettings('client'), client({ id: 3 }))).toEqual({ client_id: 3 })
+    expect(clientIdOf(jobFormSettings('company'), client({ id: 3 }))).toEqual({ company_id: 3 })
   })
 })
 
@@ -248,10 +245,10 @@ describe('rules', () => {
   })
 
   it.each([
-    ['tab', '发布职位', '发布职位', false],
-    ['client', '发布客户职位', '保存', true],
-    ['company', '发布企业职位', '保存', false],
-  ] as const)('%s: title %s, button %s', (variant, title, button, hasAge) => {
-    expect(jobFormSettings(variant)).toMatchObject({ createTitle: title, button, hasAge })
+    ['tab', '发布职位', false],
+    ['client', '保存', true],
+    ['company', '保存', false],
+  ] as const)('%s: button %s', (variant, button, hasAge) => {
+    expect(jobFormSettings(variant)).toMatchObject({ button, hasAge })
   })
 })

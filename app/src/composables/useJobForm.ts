@@ -56,7 +56,6 @@ export interface JobFormSettings {
   variant: JobFormVariant
   /** Where the picked client's id goes. */
   idField: 'client_id' | 'company_id'
-  createTitle: string
   button: string
   /** The client form asks for an age range; the others do not. */
   hasAge: boolean
@@ -99,7 +98,6 @@ export function jobFormSettings(variant: JobFormVariant): JobFormSettings {
   return {
     variant,
     idField: variant === 'company' ? 'company_id' : 'client_id',
-    createTitle: tab ? '发布职位' : variant === 'client' ? '发布客户职位' : '发布企业职位',
     button: tab ? '发布职位' : '保存',
     hasAge: variant === 'client',
     tabFields: tab,
@@ -193,6 +191,13 @@ export function levelOf(variant: JobFormVariant, item: OptionItem) {
 /** Picked date: year, month and day joined by "-". */
 export const dateOf = (values: readonly string[]): string => values.join('-')
 
+/** Where the date picker opens: on the stored day (however it was padded), else today. */
+export function pickerDate(stored: unknown, today: Date): string[] {
+  const m = typeof stored === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(stored) : null
+  const [y, mo, d] = m ? [m[1]!, m[2]!, m[3]!] : [today.getFullYear(), today.getMonth() + 1, today.getDate()].map(String)
+  return [y!, mo!.padStart(2, '0'), d!.padStart(2, '0')]
+}
+
 /** A welfare label is listed once, in the order chosen. */
 export function addWelfare(list: readonly string[], label: string): string[] {
   return list.includes(label) ? [...list] : [...list, label]
@@ -232,11 +237,7 @@ export function clientPickOf(settings: Pick<JobFormSettings, 'idField'>, row: Cl
   }
 }
 
-/**
- * Leaving the client field keeps the text only when a listed client bears exactly that name (of
- * several, the last one's id wins); otherwise the text is emptied and the id kept as it was.
- */
-export function clientBlurOf(settings: Pick<JobFormSettings, 'idField'>, text: string, rows: readonly ClientPick[]) {
-  const match = rows.filter((r) => r.clientname === text).at(-1)
-  return match ? { clientname: text, [settings.idField]: match.id } : { clientname: '' }
+/** Leaving the client field with a listed client's exact name takes that client's id. */
+export function clientIdOf(settings: Pick<JobFormSettings, 'idField'>, row: Pick<ClientPick, 'id'>) {
+  return { [settings.idField]: row.id }
 }
