@@ -337,7 +337,7 @@ test.describe('invitation form', () => {
       await phone.fill(value!)
       await form.getByRole('button', { name: '发送邀请' }).click()
       await expect(toast(page, message!).last()).toBeVisible()
-      await expect(form.locator('.van-field.is-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(1)
+      await expect(form.locator('.form-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(1)
     }
     // Leaving the field tests it too.
     await phone.fill('1391234')
@@ -347,7 +347,7 @@ test.describe('invitation form', () => {
     await form.getByPlaceholder('请填写详细地址').fill('')
     await form.getByRole('button', { name: '发送邀请' }).click()
     await expect(toast(page, '请输入公司地址').last()).toBeVisible()
-    await expect(form.locator('.van-field.is-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(0)
+    await expect(form.locator('.form-invalid').filter({ has: page.getByLabel('联系电话') })).toHaveCount(0)
     expect(calls.map((c) => new URL(c.url()).pathname)).not.toContain(`/api/${INVITE}`)
   })
 

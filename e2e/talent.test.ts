@@ -254,6 +254,31 @@ test.describe('talent pool list', () => {
   })
 })
 
+test.describe('first requests', () => {
+  test('opening the tab, then a row, sends each screen\'s first request once, with the fields the screen asks for', async ({ page, signedIn }) => {
+    const calls = recordCalls(page)
+    await openPool(page, signedIn)
+    await page.waitForLoadState('networkidle')
+    const firstPages = calls.filter((c) => new URL(c.url()).pathname === `/api/${POOL}`)
+    expect(firstPages.map(fieldsOf)).toEqual([EMPTY])
+
+    const look = routePath(E['resume.userLookResume'])
+    await poolScreen(page).locator('.resume-row .resume-row-line').first().click()
+    await expect(onScreen(page, 'pages/index/resumeDetails').locator('.rd-basic')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const looks = calls.filter((c) => new URL(c.url()).pathname === `/api/${look}`)
+    expect(looks).toHaveLength(1)
+    expect(Object.keys(fieldsOf(looks[0]!))).toEqual(['resume_id'])
+
+    // A new search after the first answer is the screen's own request, not the early one again.
+    await page.goBack()
+    await poolScreen(page).getByPlaceholder('请输入用户名称').fill('王')
+    const search = nextCall(page, POOL)
+    await poolScreen(page).getByPlaceholder('请输入用户名称').press('Enter')
+    expect(fieldsOf(await search)).toMatchObject({ keyword: '王', page: '1' })
+  })
+})
+
 async function notDownloaded(sandbox: SandboxHandle): Promise<Row> {
   const res = await sandbox.api<{ data: Row[] }>('GET', POOL, EMPTY)
   return res.data.data.find((r) => r.is_down_resume === 2)!

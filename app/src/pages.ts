@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform/navigation'
+import type { EarlyModule } from '@/platform/early'
 // The entry screen comes with the first load: it is shown before anything else could load.
 import LoginScreen from './pages/login/index.vue'
 
@@ -58,6 +59,8 @@ export type PagePath = (typeof entries)[number][0]
 
 // A screen is available once its file exists; each loads with its first opening.
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// A screen's `.early.ts` beside it sends its first request while the screen's own code loads.
+const earlies = import.meta.glob<EarlyModule>('./pages/**/*.early.ts')
 
 export const ENTRY_PAGE: PagePath = entries[0][0]
 
@@ -66,4 +69,5 @@ export const PageRegistry: PageDef[] = entries.map(([path, title, flags]: Entry)
   title,
   ...flags,
   loader: path === ENTRY_PAGE ? async () => ({ default: LoginScreen }) : screens[`./${path}.vue`],
+  early: earlies[`./${path}.early.ts`],
 }))

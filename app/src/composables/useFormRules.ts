@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, inject, provide, reactive, type InjectionKey } from 'vue'
 import { showToast } from '@/platform/feedback'
 
 /** One rule of a form field: required, or a pattern the text must match; `message` when it fails. */
@@ -30,8 +30,26 @@ export function firstFailure<F extends object>(form: F, rules: FormRules<F>): { 
   return null
 }
 
+/** The backend's lengths for the texts many forms share, for the fields' `maxlength`. */
+export const LIMITS = {
+  keyword: 50,
+  address: 200,
+  remark: 200,
+} as const
+
 /** A mobile number: 11 digits beginning with 13 to 19. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** What a form's fields (`components/form/FormField.vue`) read from the screen's rules. */
+export interface FormRulesContext {
+  invalid: Record<string, boolean>
+  validateField: (field: string) => boolean
+}
+
+const formRulesKey: InjectionKey<FormRulesContext> = Symbol('form rules')
+
+/** The rules of the screen a field sits in, or null for a field outside a ruled form. */
+export const injectFormRules = (): FormRulesContext | null => inject(formRulesKey, null)
 
 /**
  * Field rules the way our forms use them: installed when the screen is ready, tested when a field
@@ -68,6 +86,9 @@ export function useFormRules<F extends object>(form: F) {
     }
     return !told
   }
+
+  // Called in a screen's setup, the screen's FormFields find the rules themselves.
+  if (getCurrentInstance()) provide(formRulesKey, { invalid, validateField: validateField as (field: string) => boolean })
 
   return { invalid, setRules, validateField, validate }
 }

@@ -1,6 +1,6 @@
 import type { InterviewInvitation } from '@/api/types'
 import type { OptionNode } from '@/dictionaries'
-import { MOBILE_PATTERN, type FormRules } from './useFormRules'
+import { LIMITS, MOBILE_PATTERN, type FormRules } from './useFormRules'
 
 /** While the form is open the two flags are check-box states; sending turns them into 1 and 0. */
 export type InvitationForm = Omit<InterviewInvitation, 'server_sms' | 'note_sms'> & { server_sms: boolean | number; note_sms: boolean | number }
@@ -31,6 +31,14 @@ export const invitationRules: FormRules<InvitationForm> = {
   telephone: [{ required: true, message: '请输入联系人电话' }, { pattern: MOBILE_PATTERN, message: '请输入正确的手机号码' }],
   content: [{ required: true, message: '请填写通知内容' }],
 }
+
+/** What `interviewAdd` accepts of each typed text. */
+export const invitationLimits = {
+  interview_address: LIMITS.address,
+  contact: 30,
+  telephone: 20,
+  content: 500,
+} as const
 
 /** The record handed over in `obj`, or null when it is not a JSON object. */
 export function readSeed(obj: string): Partial<InterviewInvitation> | null {

@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { startEarly, type EarlyModule } from './early'
 import type { PagePath } from '@/pages'
 
 export type { PagePath }
@@ -16,6 +17,8 @@ export interface PageDef {
   customNav?: boolean
   /** Absent while the screen is not built. */
   loader?: () => Promise<{ default: Component }>
+  /** The screen's first request, sent as it opens, while its code is still loading. */
+  early?: () => Promise<EarlyModule>
 }
 
 export type Query = Record<string, string>
@@ -131,6 +134,7 @@ function createInstance(def: PageDef, query: Query): PageInstance {
     hooks: markRaw({ load: [], show: [], ready: [], beforeReachBottom: [], reachBottom: [], unload: [] }),
     mounted: false,
   }) as unknown as PageInstance
+  startEarly(inst, def.early, query)
   def.loader?.().then((m) => {
     if (nav.alive.includes(inst)) inst.component = markRaw(m.default)
   })

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { setTitle as setTopTitle, type PageInstance, type Query } from './navigation'
+import { takeEarly, type EarlyEndpoint } from './early'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -36,4 +37,13 @@ export function onUnload(fn: () => unknown): void {
 export function useTitle(): (text: string) => void {
   const page = usePage()
   return (text) => setTopTitle(text, page)
+}
+
+/**
+ * The screen's calls of its first endpoint: the first one takes the answer of the request that went out as the
+ * screen opened (its `.early.ts` module), when that asked for the same fields.
+ */
+export function useEarly(): <F, R>(call: EarlyEndpoint<F, R>, fields: F) => Promise<R> {
+  const page = usePage()
+  return (call, fields) => takeEarly(page, call, fields)
 }
