@@ -10,7 +10,7 @@ import { startSandbox } from '../sandbox/src/index'
 import { defaults } from '../sandbox/src/config'
 
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
-const RUNS = 11
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 // The first run also warms the server and the browser's caches of it; it is left out.
 const WARM_RUNS = 1
 const BUDGET = { readyMs: 300, chunkKiB: 25 }
@@ -36,6 +36,7 @@ export async function benchJobForm(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run'] })
   const times: number[] = []
   let chunk: string[] = []
+  let later: string[] = []
   try {
     const token = await signIn(sandbox.url)
     for (let run = 0; run < WARM_RUNS + RUNS; run++) {
@@ -74,11 +75,15 @@ export async function benchJobForm(): Promise<string[]> {
           first.blur()
           return t
         })
+        const ready = fetched.length
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(500)
         verbose(run, ms.toFixed(0))
         if (run >= WARM_RUNS) times.push(ms)
-        chunk = fetched.filter((p) => /\.(js|css)$/.test(p))
+        const code = (list: string[]) => list.filter((p) => /\.(js|css)$/.test(p))
+        chunk = code(fetched.slice(0, ready))
+        later = code(fetched.slice(ready))
       } finally {
         await context.close()
       }
@@ -89,12 +94,17 @@ export async function benchJobForm(): Promise<string[]> {
   }
   times.sort((a, b) => a - b)
   const median = times[Math.floor(times.length / 2)]!
-  const sizes = chunk.map((p) => gzipSync(readFileSync(join(appDir, p)), { level: 9 }).length)
-  const gz = sizes.reduce((n, s) => n + s, 0)
-  verbose(chunk.map((p, i) => `${p} ${(sizes[i]! / KiB).toFixed(1)}`).join('\n'))
+  const gzip = (files: string[]): number => {
+    const sizes = files.map((p) => gzipSync(readFileSync(join(appDir, p)), { level: 9 }).length)
+    verbose(files.map((p, i) => `${p} ${(sizes[i]! / KiB).toFixed(1)}`).join('\n'))
+    return sizes.reduce((n, s) => n + s, 0)
+  }
+  const gz = gzip(chunk)
+  const pickers = gzip(later)
   return [
     `tap on 发布职位 to the posting form ready for input (CPU 4x slower, Pixel 7 profile, loopback; median of ${times.length}):`,
     `  median ${median.toFixed(0)} ms (${times[0]!.toFixed(0)}–${times[times.length - 1]!.toFixed(0)})   (budget ≤ ${BUDGET.readyMs} ms)`,
-    `posting tab's lazy code, loaded by the tap: ${(gz / KiB).toFixed(1)} KiB gzip in ${chunk.length} files   (budget ≤ ${BUDGET.chunkKiB} KiB)`,
+    `posting tab's lazy code, loaded by the tap until the form is ready: ${(gz / KiB).toFixed(1)} KiB gzip in ${chunk.length} files   (budget ≤ ${BUDGET.chunkKiB} KiB)`,
+    `  and its pickers, fetched once the form is idle: ${(pickers / KiB).toFixed(1)} KiB gzip in ${later.length} files (the region and category tables load when their picker opens)`,
   ]
 }

@@ -333,8 +333,11 @@ test.describe('posting tab', () => {
     const raised = await screen(page).locator('.tabbar-item.is-raised .tabbar-icon').boundingBox()
     const top = Math.min(bar!.y, raised!.y)
     await form.locator('.page-body').evaluate((el) => el.scrollTo(0, 1e6))
-    const button = await form.locator('.job-form-submit .van-button').boundingBox()
+    const button = await form.locator('.job-form-submit button').boundingBox()
     expect(button!.y + button!.height).toBeLessThanOrEqual(top)
+    // A finger's height for the button and every radio.
+    expect(button!.height).toBeGreaterThanOrEqual(44)
+    for (const radio of await form.locator('.job-form-radio').all()) expect((await radio.boundingBox())!.height).toBeGreaterThanOrEqual(44)
 
     await form.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
     const last = form.getByPlaceholder('请填写企业详细地址')
