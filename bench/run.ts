@@ -4,6 +4,7 @@ import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
+import { benchClients } from './clients'
 import { benchJobForm } from './jobform'
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -12,6 +13,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
   ['client picker', benchJobs],
+  ['client list and pool', benchClients],
   ['posting form', benchJobForm],
 ]
 

@@ -11,6 +11,9 @@ import { serveGzip } from './serve'
 
 const dist = fileURLToPath(new URL('../app/dist', import.meta.url))
 const KiB = 1024
+// Reference figures for comparable Vue and Vant phone apps: not measured here. They are the figures our own
+// planning note gave when the budgets were set, and are printed as such.
+const REFERENCE = 'reference, not measured here: comparable Vue and Vant phone apps, as given in our planning note of 2026'
 
 export async function benchStartup(): Promise<string[]> {
   const chrome = findChromium()
@@ -31,7 +34,8 @@ export async function benchStartup(): Promise<string[]> {
     // CSS inlined into the page counts too.
     const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
     const gz = code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0) + (inline ? gzipSync(inline, { level: 9 }).length : 0)
-    lines.push(`sign-in first load JS+CSS: ${(gz / KiB).toFixed(1)} KiB gzip in ${code.length} files${inline ? ' and inline CSS' : ''}   (budget ≤ 60 KiB; comparable apps 87 KiB+)`)
+    lines.push(`sign-in first load JS+CSS: ${(gz / KiB).toFixed(1)} KiB gzip in ${code.length} files${inline ? ' and inline CSS' : ''}   (budget ≤ 60 KiB)`)
+    lines.push(`  ${REFERENCE}: 87 KiB and more`)
     lines.push(`sign-in requests until the form is shown: ${fetched.length}   (${fetched.filter((p) => !/\.(js|css)$/.test(p)).join(', ')} besides code)`)
 
     // Time to interactive: Lighthouse's mobile profile (4x CPU, 1.6 Mbit/s, 150 ms RTT, simulated).
@@ -51,7 +55,8 @@ export async function benchStartup(): Promise<string[]> {
     }
     tti.sort((a, b) => a - b)
     const median = tti[Math.floor(tti.length / 2)]
-    lines.push(`sign-in time to interactive (Lighthouse mobile, median of ${tti.length}): ${(median / 1000).toFixed(2)} s   (budget ≤ 1.4 s; comparable apps 2.0 s+)`)
+    lines.push(`sign-in time to interactive (Lighthouse mobile, median of ${tti.length}): ${(median / 1000).toFixed(2)} s   (budget ≤ 1.4 s)`)
+    lines.push(`  ${REFERENCE}: 2.0 s and more`)
   } finally {
     await site.close()
   }

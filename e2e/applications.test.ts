@@ -442,6 +442,10 @@ test.describe('invitation list', () => {
     const pop = page.locator('.invites-pop')
     await expect(pop.getByPlaceholder('请填写备注')).toHaveCount(0)
     await pop.getByRole('radio', { name: '未通过' }).click()
+    // The remark takes the backend's 200 characters and no more, with a counter.
+    await pop.getByPlaceholder('请填写备注').fill('备'.repeat(210))
+    await expect(pop.getByPlaceholder('请填写备注')).toHaveValue('备'.repeat(200))
+    await expect(pop.getByText('200/200')).toBeVisible()
     await pop.getByPlaceholder('请填写备注').fill('技能不符')
     const sent = nextCall(page, STATUS)
     await pop.getByRole('button', { name: '确定' }).click()

@@ -77,6 +77,8 @@ test.describe('sign-in', () => {
 test.describe('gateway', () => {
   test('a 401 answer removes the token and opens the sign-in screen', async ({ page, sandbox, signedIn }) => {
     await signedIn()
+    // The fault is for the reload's call: the first load's own call must have had its answer already.
+    await expect(onScreen(page, 'pages/personal/index').locator('.personal-name')).not.toBeEmpty()
     await sandbox.fault({ path: routePath(E['account.getInfo']), code: 401, msg: '登录已失效' })
     // Reload runs the management centre's calls again, which now answer 401.
     await page.reload()
@@ -233,7 +235,7 @@ test.describe('reopened by a reload or a typed address', () => {
     .filter((p) => !tabs.includes(p) && !p.startsWith('pages/login/'))
     .sort()
   // Screens that read an argument get one, as their callers would pass it.
-  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5' }
+  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5', 'pages/company/companyJob': '?id=1' }
 
   test('covers the screens built today', () => {
     expect(screens).toEqual(expect.arrayContaining(['pages/aboutUs/aboutUs', 'pages/personal/systemMsg', 'pages/personal/envelope', 'pages/personal/downResume', 'pages/personal/seekResume', 'pages/index/resumeDetails', 'pages/personal/invitationResume']))

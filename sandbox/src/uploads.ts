@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ApiError, fail } from './http'
@@ -43,4 +44,19 @@ export async function storeUpload(uploadsDir: string, data: Buffer, ext: string)
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   await writeFile(join(uploadsDir, name), data)
   return `/uploads/${name}`
+}
+
+/** The addresses `storeUpload` gives: nothing a client could point elsewhere with. */
+const STORED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * An image address a record may keep: empty, one that the upload endpoint stored, or `kept`, the
+ * address the record already has (a seeded picture sent back unchanged). Anything else (a foreign
+ * URL, `javascript:`, a path of our own that is no upload) is refused.
+ */
+export function imageAddress(uploadsDir: string, value: string, label: string, kept?: string): string {
+  if (value === '' || value === kept) return value
+  const name = STORED.exec(value)?.[1]
+  if (!name || !existsSync(join(uploadsDir, name))) fail(400, `${label}地址不正确，请重新上传`)
+  return value
 }

@@ -12,16 +12,11 @@ const notYet = new Set<EndpointKey>([
   'account.Details', 'account.userAdd', 'account.ocrIdcard',
   // the staff form's user lookup and blacklist
   'resume.userlists', 'resume.userBlackAdd',
-  // clients, the client pool, staff-form fields and staff
-  'client.AddClient', 'client.details', 'client.EditClient', 'client.giveUp', 'client.transfer',
-  'client.statusAll', 'client.resourcePoolLists', 'client.resourcePoolGet', 'client.clientUserTable',
-  'client.clientUserTableList', 'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit',
-  'client.staffDelAll',
-  // companies, the company pool, follow-up and packages
-  'company.companyLists', 'company.transfer', 'company.giveUp', 'company.Details', 'company.companyAdd',
-  'company.resourcePoolLists', 'company.resourcePoolGet', 'company.companyFollow', 'company.companyFollowAdd',
+  // staff
+  'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit', 'client.staffDelAll',
   // job fairs
-  'jobfair.jobfairLists', 'jobfair.exhibitorsLists', 'jobfair.companyLists', 'jobfair.showJobfailList',
+  // (the job fair unit's companyLists is the company list's endpoint, served with it)
+  'jobfair.jobfairLists', 'jobfair.exhibitorsLists', 'jobfair.showJobfailList',
   'jobfair.reserveInfo', 'jobfair.clientPositionList', 'jobfair.exhibitorsAdd', 'jobfair.exhibitorsUpdate',
   'jobfair.showClientList', 'jobfair.JobfailRead', 'jobfair.jobfairPublicCount', 'jobfair.signInfo',
 ])

@@ -6,6 +6,7 @@ import applications from './applications'
 import jobs from './jobs'
 import promotion from './promotion'
 import clients from './clients'
+import companies from './companies'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications, jobs, promotion, clients]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications, jobs, promotion, clients, companies]

@@ -4,6 +4,7 @@ import type { Page } from '../query'
 import Database from 'better-sqlite3'
 import { migrate } from '../db'
 import { seed } from '../db/seed'
+import { defaults } from '../config'
 import { accountOf, get, login, makeApp, post } from '../testing'
 
 const ADD = 'org/job.Jobs/add'
@@ -441,25 +442,30 @@ describe('refreshing and deleting jobs', () => {
 })
 
 describe('the client picker', () => {
-  it('answers the first page of the agency\'s own clients with every ClientRow field when sent nothing', async () => {
+  // The picker offers the clients the employee holds (the client list's rule).
+  const holdAll = (app: FastifyInstance) =>
+    app.db.prepare('UPDATE clients SET admin_id = (SELECT id FROM employees WHERE account = ?) WHERE agency_id = 1').run(defaults.demoAccount)
+
+  it('answers the first page of the employee\'s own clients with every ClientRow field when sent nothing', async () => {
     const app = await makeApp()
     const token = await login(app)
     const res = await get<Page<Row>>(app, CLIENTS, token)
     expect(res.code).toBe(200)
-    expect(res.data.data.map((r) => r.id)).toEqual(ids(app, 'SELECT id FROM clients WHERE agency_id = 1 ORDER BY id DESC LIMIT 20'))
+    expect(res.data.data.map((r) => r.id)).toEqual(ids(app, `SELECT id FROM clients WHERE agency_id = 1
+      AND admin_id = (SELECT id FROM employees WHERE account = ?) ORDER BY id DESC LIMIT 20`, defaults.demoAccount))
     expect(res.data.data[0]).toEqual({
       id: expect.any(Number), clientname: expect.any(String), status: expect.any(Number), logo: expect.any(String),
       contact: expect.any(String), telephone: expect.any(String), email: expect.stringContaining('@'), type_cn: expect.any(Array),
       admin_id: expect.anything(), district: expect.any(Number), sdistrict: expect.any(Number), area: expect.any(Number),
       district_cn: expect.any(String), area_cn: expect.any(String), address: expect.any(String),
     })
-    expect(res.data.data.some((r) => r.admin_id === '')).toBe(true)
     for (const r of res.data.data) expect(['劳务派遣', '项目外包', '代理招聘', '招聘会']).toEqual(expect.arrayContaining(r.type_cn as string[]))
   })
 
   it('finds clients whose name contains the keyword, as typed', async () => {
     const app = await makeApp()
     const token = await login(app)
+    holdAll(app)
     const search = (f: Record<string, string>) => get<Page<Row>>(app, `${CLIENTS}?${query(f)}`, token)
     expect((await search({ keyword_name: 'clientname', keyword: '&天合' })).data.data.map((r) => r.clientname))
       .toEqual(['博远&天合（东莞）精密机械有限公司'])
@@ -478,6 +484,7 @@ describe('the client picker', () => {
     const renamed = one(app, "SELECT id FROM clients WHERE agency_id = 1 AND clientname LIKE '深圳市华拓%'")
     app.db.prepare("UPDATE clients SET clientname = '深圳市华拓微电子有限公司' WHERE id = ?").run(renamed)
     app.db.prepare("DELETE FROM clients WHERE clientname = '深深圳圳实业'").run()
+    holdAll(app)
     const truth = (keyword: string) => ids(app, `SELECT id FROM clients WHERE agency_id = 1 AND clientname LIKE ? ESCAPE '\\'
       ORDER BY id DESC LIMIT 20`, `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
     const cases = ['深', '深圳', '有限公司', 'abc', 'TRADING', '华拓微', '深深圳', '%科', '金鹏实业有限公司分', '不存在', '\\']

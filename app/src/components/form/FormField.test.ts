@@ -100,4 +100,16 @@ describe('FormField', () => {
     expect(text.v).toBe('一二三四五')
     expect(wrapper.find('.van-field__word-limit').text()).toBe('5/5')
   })
+
+  it('keeps a number the record holds while the user has not edited it, and takes what is typed', async () => {
+    const form = reactive({ cp_num: 1 as number | string })
+    const wrapper = mount(defineComponent({
+      setup: () => () => h(FormField, { label: '推广次数', modelValue: form.cp_num, 'onUpdate:modelValue': (v?: string | number) => (form.cp_num = v ?? '') }),
+    }), { global, attachTo: document.body })
+    await nextTick()
+    expect(form.cp_num).toBe(1)
+    await wrapper.find('input').setValue('3')
+    expect(form.cp_num).toBe('3')
+    wrapper.unmount()
+  })
 })

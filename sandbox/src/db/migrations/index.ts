@@ -4,6 +4,7 @@ import notify from './002_notify'
 import talent from './003_talent'
 import applications from './004_applications'
 import jobs from './005_jobs'
+import clients from './006_clients'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs]
+export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients]

@@ -6,6 +6,8 @@ import notify from './notify'
 import talent from './talent'
 import applications from './applications'
 import jobs from './jobs'
+import clients from './clients'
+import companies from './companies'
 
 export interface SeedOptions {
   /** Size of the demo data: the number of talent-pool resumes (never fewer than the default demo has). */
@@ -30,7 +32,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added
