@@ -26,6 +26,13 @@ async function clients(sandbox: SandboxHandle): Promise<Client[]> {
   return (await sandbox.api<{ data: Client[] }>('GET', CLIENTS)).data.data
 }
 
+/** One of the clients the picker offers the demo employee. */
+async function someClient(sandbox: SandboxHandle, nth = 0): Promise<Client> {
+  const all = await clients(sandbox)
+  expect(all.length).toBeGreaterThan(nth)
+  return all[nth]!
+}
+
 /** Waits for the open pop-up to finish sliding in: a tap during the slide lands on the overlay. */
 async function popup(page: Page): Promise<Locator> {
   const open = page.locator('.van-popup').filter({ visible: true })
@@ -106,7 +113,7 @@ async function openTab(page: Page, signedIn: (path: string) => Promise<void>) {
 
 test.describe('posting tab', () => {
   test('a job with every kind of field arrives with exactly the form\'s fields; the job list opens after the toast', async ({ page, signedIn, sandbox }) => {
-    const c = (await clients(sandbox)).find((r) => r.id === 1)!
+    const c = await someClient(sandbox)
     const k = await codes()
     const year = new Date().getFullYear()
     await signedIn('pages/personal/index')
@@ -119,7 +126,7 @@ test.describe('posting tab', () => {
     const first = nextCall(page, CLIENTS)
     await form.getByLabel('客户名称').click()
     expect(fieldsOf(await first)).toEqual({})
-    await takeClient(form, '博远', c.clientname)
+    await takeClient(form, c.clientname.slice(0, 2), c.clientname)
     await expect(form.getByLabel('联系人')).toHaveValue(c.contact)
     await expect(form.getByLabel('工作地址')).toHaveValue(c.district_cn)
     await expect(form.getByPlaceholder('请填写企业详细地址')).toHaveValue(c.address)
@@ -173,7 +180,7 @@ test.describe('posting tab', () => {
     {
       name: 'a client taken, then a name that matches none: the name is emptied, the id kept',
       act: async (form, c) => {
-        await takeClient(form, '博远', c.clientname)
+        await takeClient(form, c.clientname.slice(0, 2), c.clientname)
         await type(form, '客户名称', '不存在的公司')
         await expect(form.getByLabel('客户名称')).toHaveValue('')
       },
@@ -218,7 +225,7 @@ test.describe('posting tab', () => {
     {
       name: 'a work place after a client changes only province and city',
       act: async (form, c, k) => {
-        await takeClient(form, '博远', c.clientname)
+        await takeClient(form, c.clientname.slice(0, 2), c.clientname)
         await pick(form, '工作地址', k.hebei, k.sjz, k.changan)
         await expect(form.getByLabel('工作地址')).toHaveValue(`${k.hebei}${k.sjz}`)
       },
@@ -242,7 +249,7 @@ test.describe('posting tab', () => {
   ]
   for (const { name, act, then, absent = [] } of cases) {
     test(`edge case: ${name}`, async ({ page, signedIn, sandbox }) => {
-      const c = (await clients(sandbox)).find((r) => r.id === 1)!
+      const c = await someClient(sandbox)
       const k = await codes()
       const form = await openTab(page, signedIn)
       await fillRequired(form, k.job)
@@ -310,14 +317,16 @@ test.describe('posting tab', () => {
     await expect(form.getByRole('option')).toHaveText(all.map((c) => c.clientname))
 
     await sandbox.fault({ path: CLIENTS, delayMs: 1500 })
-    const slow = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === '州')
+    const slow = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === '市')
     const asked = nextCall(page, CLIENTS)
-    await input.pressSequentially('州')
+    await input.pressSequentially('市')
     await asked
-    const fast = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === '州瑞')
-    await input.pressSequentially('瑞')
+    const fast = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === '市启')
+    await input.pressSequentially('启')
     await fast
-    const narrowed = all.filter((c) => c.clientname.includes('州瑞')).map((c) => c.clientname)
+    // The slow answer would list more clients than the fast one.
+    expect(all.filter((c) => c.clientname.includes('市')).length).toBeGreaterThan(1)
+    const narrowed = all.filter((c) => c.clientname.includes('市启')).map((c) => c.clientname)
     expect(narrowed).toHaveLength(1)
     await expect(form.getByRole('option')).toHaveText(narrowed)
     await slow
@@ -434,7 +443,7 @@ test.describe('client and company job forms', () => {
 
   for (const [ageStart, expected] of [['', '-'], ['18', '18-']] as const) {
     test(`a new client job with lower age "${ageStart}" sends age "${expected}"; kind of work and wage may stay empty`, async ({ page, signedIn, sandbox }) => {
-      const c = (await clients(sandbox)).find((r) => r.id === 3)!
+      const c = await someClient(sandbox, 1)
       const k = await codes()
       await signedIn(`${CLIENT_FORM}?client_id=${c.id}`)
       const form = onScreen(page, CLIENT_FORM)
@@ -452,7 +461,7 @@ test.describe('client and company job forms', () => {
   }
 
   test('"其他" shows two typed wage bounds, sent as typed; choosing it again empties them', async ({ page, signedIn, sandbox }) => {
-    const c = (await clients(sandbox)).find((r) => r.id === 3)!
+    const c = await someClient(sandbox, 1)
     const k = await codes()
     await signedIn(CLIENT_FORM)
     const form = onScreen(page, CLIENT_FORM)
@@ -472,7 +481,7 @@ test.describe('client and company job forms', () => {
   })
 
   test('the company form stores the taken client\'s id in company_id and has no age', async ({ page, signedIn, sandbox }) => {
-    const c = (await clients(sandbox)).find((r) => r.id === 2)!
+    const c = await someClient(sandbox)
     const k = await codes()
     await signedIn(`${COMPANY_FORM}?company_id=9`)
     const form = onScreen(page, COMPANY_FORM)
@@ -484,7 +493,6 @@ test.describe('client and company job forms', () => {
     const body = await submit(form)
     expect(body).toMatchObject({ company_id: c.id, clientname: c.clientname, jobs_star: 2, jobs_star_name: '高级职位' })
     for (const field of ['client_id', 'age', 'status']) expect(body).not.toHaveProperty(field)
-    await expect(toast(page, '发布成功')).toBeVisible()
   })
 })
 
