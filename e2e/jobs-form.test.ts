@@ -166,10 +166,15 @@ test.describe('posting tab', () => {
       client_district_cn: c.district_cn, client_address: c.address,
     })
     await expect(toast(page, '发布成功')).toBeVisible()
+    // A second tap while the toast shows publishes nothing more and opens no second list.
+    const calls = recordCalls(page)
+    await form.locator('.job-form-submit').getByRole('button').click()
     await expect(onScreen(page, 'pages/client/jobs')).toBeVisible()
+    expect(calls.filter((r) => new URL(r.url()).pathname === `/api/${ADD}`)).toHaveLength(0)
 
     // The tab keeps what was entered: publishing again sends the same job.
     await page.goBack()
+    await expect(onScreen(page, TAB)).toBeVisible()
     await expect(form.getByLabel('职位名称')).toHaveValue('CNC操机师傅#夜班')
     expect(await submit(form)).toEqual(body)
   })
@@ -406,7 +411,12 @@ test.describe('client and company job forms', () => {
     const body = await submit(form, EDIT)
     expect(body).toEqual({ ...job, jobs_name: '网络主播（夜班）', age: `${start}-45`, jobs_star: 3, jobs_star_name: '急招职位' })
     await expect(toast(page, '保存成功')).toBeVisible()
+    // A second tap while the toast shows saves nothing more; the form goes back one screen only.
+    const calls = recordCalls(page)
+    await form.getByRole('button', { name: '保存' }).click()
     await expect(onScreen(page, CLIENT_FORM)).toHaveCount(0)
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    expect(calls.filter((r) => new URL(r.url()).pathname === `/api/${EDIT}`)).toHaveLength(0)
     const saved = (await sandbox.api<{ jobs: Record_ }>('POST', DETAILS, { id: job.id })).data.jobs
     expect(saved).toMatchObject({ jobs_name: '网络主播（夜班）', age: `${start}-45`, client_id: job.client_id })
   })
