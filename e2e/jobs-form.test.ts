@@ -359,6 +359,18 @@ test.describe('posting tab', () => {
     await expect(last).toBeInViewport()
     const box = await last.boundingBox()
     expect(box!.y + box!.height).toBeLessThanOrEqual(top)
+
+    // The keyboard opening shrinks the viewport: the focused field moves up above it and the tab bar.
+    const contact = form.getByLabel('联系人')
+    await form.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
+    await contact.focus()
+    const before = (await contact.boundingBox())!
+    await page.setViewportSize({ width: 390, height: 844 - 320 })
+    await expect.poll(async () => (await contact.boundingBox())!.y).not.toBe(before.y)
+    const barNow = (await screen(page).locator('.tabbar').boundingBox())!
+    const now = (await contact.boundingBox())!
+    expect(now.y).toBeGreaterThanOrEqual(44)
+    expect(now.y + now.height).toBeLessThanOrEqual(barNow.y)
   })
 })
 
