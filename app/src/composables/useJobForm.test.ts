@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { cityArr, jobsArr, jobsstarArr, type OptionNode } from '@/dictionaries'
+import { cityArr, jobFormSalaryArr, jobsArr, jobsstarArr, type OptionNode } from '@/dictionaries'
 import { firstFailure } from './useFormRules'
 import {
   addWelfare, categoryOf, clientIdOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
-  jobFormSettings, joinAge, levelOf, pickerDate, removeWelfare, splitAge, tabRules, wageList, wageOf, workPlaceOf,
+  jobFormSettings, joinAge, levelOf, pickerDate, removeWelfare, splitAge, tabRules, wageOf, workPlaceOf,
   type ClientPick, type JobFormState,
 } from './useJobForm'
 
@@ -94,12 +94,8 @@ describe('age fields', () => {
 })
 
 describe('wage choice', () => {
-  const list = wageList()
-
-  it('offers the wage ranges, then 面议 and 其他', () => {
-    expect(list).toHaveLength(11)
-    expect(list.slice(-2)).toEqual([{ name: '面议', min: 0, max: 100000 }, { name: '其他' }])
-  })
+  const list = jobFormSalaryArr()
+  const entry = (name: string) => list.find((w) => w.name === name)!
 
   it.each([
     ['1000-2000元/月', 'tab', 1000, 2000],
@@ -107,18 +103,18 @@ describe('wage choice', () => {
     ['面议', 'tab', 0, 100000],
     ['面议', 'company', 0, 100000],
   ] as const)('%s (%s) sends its bounds', (name, variant, start, end) => {
-    expect(wageOf(name, list, variant)).toEqual({ wage_cn: name, wage_scope_start: start, wage_scope_end: end })
+    expect(wageOf(entry(name), variant)).toEqual({ wage_cn: name, wage_scope_start: start, wage_scope_end: end })
   })
 
   it('其他 sends no bounds from the posting tab and empties the typed ones in the forms', () => {
-    const tab = { ...filled(), ...wageOf('面议', list, 'tab') }
-    Object.assign(tab, wageOf('其他', list, 'tab'))
+    const tab = { ...filled(), ...wageOf(entry('面议'), 'tab') }
+    Object.assign(tab, wageOf(entry('其他'), 'tab'))
     expect(sent(tab)).toMatchObject({ wage_cn: '其他' })
     expect(sent(tab)).not.toHaveProperty('wage_scope_start')
     expect(sent(tab)).not.toHaveProperty('wage_scope_end')
 
     const typed = { ...filled(), wage_cn: '其他', wage_scope_start: '3000', wage_scope_end: '4500' }
-    Object.assign(typed, wageOf('其他', list, 'client'))
+    Object.assign(typed, wageOf(entry('其他'), 'client'))
     expect(sent(typed)).toMatchObject({ wage_cn: '其他', wage_scope_start: '', wage_scope_end: '' })
   })
 })

@@ -1,4 +1,4 @@
-import { jobFormSalaryArr, type OptionItem, type OptionNode, type RangeOptionB } from '@/dictionaries'
+import type { OptionItem, OptionNode, RangeOptionB } from '@/dictionaries'
 import type { ClientRow, JobForm, JobRecord } from '@/api/types'
 import type { FormRules } from './useFormRules'
 import { regionOf } from './useInvitationForm'
@@ -125,20 +125,16 @@ export const JOB_LIMITS = {
   age: 3,
 } as const
 
-/** The wage list of the job forms, built once per screen. */
-export const wageList = (): RangeOptionB[] => jobFormSalaryArr()
-
 /**
- * A wage choice: the entry's bounds replace whatever was typed. "其他" has none: the posting tab
- * leaves them out, the forms show them as two empty text fields that the user fills in.
+ * A wage choice (an entry of the forms' wage list): its bounds replace whatever was typed. "其他" has
+ * none: the posting tab leaves them out, the forms show them as two empty text fields to fill in.
  */
-export function wageOf(name: string, list: readonly RangeOptionB[], variant: JobFormVariant) {
-  const entry = list.find((w) => w.name === name)
+export function wageOf(entry: RangeOptionB, variant: JobFormVariant) {
   const none = variant === 'tab' ? undefined : ''
   return {
-    wage_cn: name,
-    wage_scope_start: entry?.min ?? none,
-    wage_scope_end: entry?.max ?? none,
+    wage_cn: entry.name,
+    wage_scope_start: entry.min ?? none,
+    wage_scope_end: entry.max ?? none,
   }
 }
 
