@@ -5,6 +5,7 @@ import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
+import { benchOcr } from './ocr'
 import { benchJobForm } from './jobform'
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -14,6 +15,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['tabs after sign-in', benchTabs],
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
+  ['identity-card reading', benchOcr],
   ['posting form', benchJobForm],
 ]
 
