@@ -33,9 +33,9 @@ async function someClient(sandbox: SandboxHandle, nth = 0): Promise<Client> {
   return all[nth]!
 }
 
-/** Waits for the open pop-up to finish sliding in: a tap during the slide lands on the overlay. */
+/** Waits for the open picker to finish sliding in (a tap during the slide lands on the overlay); toasts are pop-ups too. */
 async function popup(page: Page): Promise<Locator> {
-  const open = page.locator('.van-popup').filter({ visible: true })
+  const open = page.locator('.van-popup:not(.van-toast)').filter({ visible: true })
   await expect(open).toHaveCount(1)
   await expect(open).not.toHaveClass(/enter-active/)
   return open
@@ -53,7 +53,7 @@ async function pick(form: Locator, label: string, ...labels: string[]) {
     await expect(item).toHaveClass(/van-picker-column__item--selected/)
   }
   await open.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.van-popup').filter({ visible: true })).toHaveCount(0)
+  await expect(page.locator('.van-popup:not(.van-toast)').filter({ visible: true })).toHaveCount(0)
 }
 
 async function type(form: Locator, name: string, text: string) {
