@@ -8,6 +8,7 @@ import { benchClients } from './clients'
 import { benchUpload } from './upload'
 import { benchLighthouse } from './lighthouse'
 import { benchOcr } from './ocr'
+import { benchJobForm } from './jobform'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -19,6 +20,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['picture upload in the client form', benchUpload],
   ['lighthouse: accessibility, best practices, installability', benchLighthouse],
   ['identity-card reading', benchOcr],
+  ['posting form', benchJobForm],
 ]
 
 const only = process.argv.slice(2)
