@@ -30,6 +30,7 @@ export function installWidgets(app: App): void {
   app.component('BottomBtn', defineAsyncComponent(() => import('@/components/BottomBtn.vue')))
   app.component('AppSwiper', defineAsyncComponent(() => import('@/components/AppSwiper.vue')))
   app.component('Tabbar', defineAsyncComponent(() => import('@/components/Tabbar.vue')))
+  app.component('BoothArea', defineAsyncComponent(() => import('@/components/BoothArea.vue')))
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com
 }
