@@ -5,6 +5,7 @@ import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
+import { benchBooths } from './booths'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -13,6 +14,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['tabs after sign-in', benchTabs],
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
+  ['booth map', benchBooths],
 ]
 
 const only = process.argv.slice(2)
