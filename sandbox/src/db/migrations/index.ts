@@ -5,6 +5,7 @@ import talent from './003_talent'
 import applications from './004_applications'
 import jobs from './005_jobs'
 import clients from './006_clients'
+import jobfair from './007_jobfair'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients]
+export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients, jobfair]

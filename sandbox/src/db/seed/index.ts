@@ -8,6 +8,7 @@ import applications from './applications'
 import jobs from './jobs'
 import clients from './clients'
 import companies from './companies'
+import jobfair from './jobfair'
 
 export interface SeedOptions {
   /** Size of the demo data: the number of talent-pool resumes (never fewer than the default demo has). */
@@ -32,7 +33,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies, jobfair]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added
