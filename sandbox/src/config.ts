@@ -11,6 +11,8 @@ export const defaults = {
   demoPassword: 'talvora123',
   tokenTtlSeconds: 7 * 24 * 3600,
   scale: 1,
+  // Where an exhibitor's sign-in QR code leads (the fair's sign-in page), before `?code=`; SIGN_IN_URL overrides it.
+  signInUrl: 'http://127.0.0.1:5180/jobfair/sign',
 } as const
 
 // Version reported by checkAPPVersion: the one written in the package manifest ("1.1.7" → 117).

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { jobfairPictures } from './routes/jobfair.pictures'
 
 // Demo pictures drawn from a key, so seeded records point at something real without binary files.
 
@@ -138,4 +139,5 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/static/avatar/:key.png', { config: { public: true } }, async (req: FastifyRequest<{ Params: { key: string } }>, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPng(req.params.key)))
   app.get('/static/qrcode/:key.svg', { config: { public: true } }, send(qrcodeSvg))
+  await jobfairPictures(app)
 }

@@ -14,11 +14,6 @@ const notYet = new Set<EndpointKey>([
   'resume.userlists', 'resume.userBlackAdd',
   // staff
   'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit', 'client.staffDelAll',
-  // job fairs
-  // (the job fair unit's companyLists is the company list's endpoint, served with it)
-  'jobfair.jobfairLists', 'jobfair.exhibitorsLists', 'jobfair.showJobfailList',
-  'jobfair.reserveInfo', 'jobfair.clientPositionList', 'jobfair.exhibitorsAdd', 'jobfair.exhibitorsUpdate',
-  'jobfair.showClientList', 'jobfair.JobfailRead', 'jobfair.jobfairPublicCount', 'jobfair.signInfo',
 ])
 
 describe('endpoints of the table', () => {
@@ -63,6 +58,7 @@ describe('keyword fields', () => {
     if (key === 'resume.jobsApplyLists') return { jobs_id: first('SELECT id FROM jobs WHERE agency_id = 1 ORDER BY id LIMIT 1') }
     if (key === 'company.JobLists') return { company_id: first('SELECT id FROM companies WHERE agency_id = 1 ORDER BY id LIMIT 1') }
     if (key === 'company.jobsApplyListsAll') return { company_id: first('SELECT id FROM companies WHERE agency_id = 1 ORDER BY id LIMIT 1') }
+    if (key === 'jobfair.exhibitorsLists') return { jobfair_id: first('SELECT id FROM jobfairs ORDER BY id LIMIT 1') }
     return {}
   }
 

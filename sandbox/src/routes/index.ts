@@ -7,6 +7,7 @@ import jobs from './jobs'
 import promotion from './promotion'
 import clients from './clients'
 import companies from './companies'
+import jobfair from './jobfair'
 
 // One plugin per backend service unit, mounted under /api/ in this order.
-export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications, jobs, promotion, clients, companies]
+export const routeModules: readonly FastifyPluginAsync[] = [account, notify, talent, applications, jobs, promotion, clients, companies, jobfair]

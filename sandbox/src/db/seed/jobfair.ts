@@ -41,9 +41,12 @@ const MONTHLY: readonly FairShape[] = Array.from({ length: 20 }, (_, i) => {
 })
 
 const PAY_TEXTS = 7
+const FREE = 2
 const NOTES = ['', '', '需要两张桌子', '请安排靠近入口的展位', '已开收据', '发票抬头与公司名称一致', '展位需要电源']
 
 const dayStart = (day: string): number => Math.floor(new Date(`${day}T09:00:00+08:00`).getTime() / 1000)
+// nothing was entered after this moment
+const LATEST = dayStart('2026-12-20')
 
 const jobfairSeed: SeedPart = {
   name: 'jobfair',
@@ -71,7 +74,7 @@ const jobfairSeed: SeedPart = {
     for (const shape of [...FAIRS, ...MONTHLY]) {
       const start = dayStart(shape.day)
       const fairId = Number(addFair.run(shape.title, shape.day, shape.day, shape.open ? 1 : 2, shape.online, shape.offline,
-        shape.offline ? '市会展中心1号馆' : '', start - 60 * 86400).lastInsertRowid)
+        shape.offline ? '市会展中心1号馆' : '', Math.min(start - 60 * 86400, LATEST - 30 * 86400)).lastInsertRowid)
       const bookable: number[] = []
       let sort = 0
       for (const [area, count] of shape.areas ?? []) {
@@ -86,20 +89,22 @@ const jobfairSeed: SeedPart = {
       // companies that booked with the organiser directly take a part of a coming fair's booths
       if (shape.open) {
         for (const boothId of free.splice(0, Math.floor(free.length * 0.3))) {
-          addBooking.run(fairId, boothId, null, faker.datatype.boolean(0.3) ? BOOTH_STATUS.deposit : BOOTH_STATUS.booked, 0, start - 30 * 86400)
+          addBooking.run(fairId, boothId, null, faker.datatype.boolean(0.3) ? BOOTH_STATUS.deposit : BOOTH_STATUS.booked, 0, Math.min(start - 30 * 86400, LATEST))
         }
       }
 
       agencies.forEach((agencyId, agencyIndex) => {
         const staff = db.prepare('SELECT id FROM employees WHERE agency_id = ? ORDER BY id').pluck().all(agencyId) as number[]
-        const count = shape.exhibitors?.[agencyIndex] ?? 0
-        const clients = faker.helpers.arrayElements(exhibitable.get(agencyId) ?? [], count)
+        // a few clients of the agency stay free to be entered in the demo
+        const choices = exhibitable.get(agencyId) ?? []
+        const count = Math.max(0, Math.min(shape.exhibitors?.[agencyIndex] ?? 0, choices.length - FREE))
+        const clients = faker.helpers.arrayElements(choices, count)
         clients.forEach((client, i) => {
           const jobs = recruitingJobs(db, client.id)
           const shown = faker.helpers.arrayElements(jobs, { min: i % 5 === 4 ? 0 : 1, max: jobs.length }).map((j) => j.id).sort((a, b) => a - b)
           const pay = faker.number.int({ min: 1, max: PAY_TEXTS })
           const signed = !shape.open && faker.datatype.boolean(0.8)
-          const time = start - faker.number.int({ min: 5, max: 50 }) * 86400
+          const time = Math.min(start - faker.number.int({ min: 5, max: 50 }) * 86400, LATEST - faker.number.int({ min: 0, max: 20 }) * 86400)
           const onSite = shape.offline === 1 && !(shape.online === 1 && i % 6 === 5) ? 1 : 0
           const exhibitorId = Number(addExhibitor.run(agencyId, fairId, client.id, staff[i % staff.length]!, pay, faker.helpers.arrayElement([1, 1, 2]),
             pay === 5 ? '' : String(faker.helpers.arrayElement([800, 1200, 1500, 2000, 3000])), faker.helpers.arrayElement(NOTES),
