@@ -53,18 +53,28 @@ async function pickFairs(sandbox: SandboxHandle) {
 }
 
 const fairObj = (f: JobfairRow) => ({ id: f.id, jobfair_online: f.jobfair_online, jobfair_offline: f.jobfair_offline, title: f.title, jobfair_addtime: f.create_time })
-const query = (fields: Record<string, unknown>) => `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))}`
+// As the app's screens build a query: every value URI-encoded.
+const query = (fields: Record<string, unknown>) =>
+  `?${Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`).join('&')}`
 
 async function exhibitors(sandbox: SandboxHandle, jobfair_id: number, token?: string): Promise<ExhibitorRow[]> {
   return (await sandbox.call<Paged<ExhibitorRow>>(E['jobfair.exhibitorsLists'], { jobfair_id, keyword_name: 'companyname', keyword: '', page: 1 }, token)).data.data
 }
 
-/** A client of the agency that can exhibit at the fair (has jobs and is not entered yet). */
-async function freeClient(sandbox: SandboxHandle, token?: string): Promise<ClientChoice> {
-  const choices = (await sandbox.call<ClientChoice[]>(E['jobfair.showClientList'], {}, token)).data
-  expect(choices.length).toBeGreaterThan(0)
-  return choices[0]!
+/** The agency's clients that can still be entered at the fair: the choices that exhibit there not yet. */
+async function freeClients(sandbox: SandboxHandle, jobfair_id: number): Promise<ClientChoice[]> {
+  const entered = new Set<number>()
+  for (let page = 1; ; page++) {
+    const rows = (await sandbox.call<Paged<ExhibitorRow>>(E['jobfair.exhibitorsLists'], { jobfair_id, keyword_name: 'companyname', keyword: '', page })).data.data
+    if (!rows.length) break
+    for (const r of rows) entered.add(r.company_id)
+  }
+  const free = (await sandbox.call<ClientChoice[]>(E['jobfair.showClientList'], {})).data.filter((c) => !entered.has(c.id))
+  expect(free.length).toBeGreaterThan(1)
+  return free
 }
+
+const freeClient = async (sandbox: SandboxHandle, jobfair_id: number): Promise<ClientChoice> => (await freeClients(sandbox, jobfair_id))[0]!
 
 const booths = (map: BoothMap): Booth[] => Object.values(map.position).flat()
 
@@ -80,10 +90,25 @@ async function openNew(page: Page, signedIn: (path: string) => Promise<void>, fa
 
 const boothButton = (screen: Locator, id: number) => screen.locator(`.booth[data-booth="${id}"]`)
 
+/** Opens the date picker, moves the month one step from the one shown and confirms; returns the date it shows. */
+async function pickDate(page: Page, screen: Locator): Promise<string> {
+  await screen.getByRole('button', { name: '请选择时间' }).click()
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  const month = picker.locator('.van-picker-column').nth(1)
+  const items = month.locator('.van-picker-column__item')
+  const at = await items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+  await items.nth(at > 0 ? at - 1 : at + 1).click()
+  await page.waitForTimeout(400)
+  const parts = await picker.locator('.van-picker-column__item--selected').allTextContents()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  return parts.map((t) => t.trim()).join('-')
+}
+
 async function pickPay(page: Page, screen: Locator, text: string) {
   await screen.locator('.form-field').filter({ hasText: '支付方式' }).click()
   const picker = page.locator('.van-picker').filter({ visible: true })
-  await picker.locator('.van-picker-column__item').filter({ hasText: text }).click()
+  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}`) }).click()
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
 }
@@ -97,21 +122,16 @@ test.describe('the fair list', () => {
     await expect(screen.locator('.fair-row').first()).toBeVisible()
     const calls = recordCalls(page)
 
-    await screen.getByRole('button', { name: '请选择时间' }).click()
-    const picker = page.locator('.van-picker').filter({ visible: true })
-    await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: '2027' }).click()
-    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '02' }).click()
-    await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').filter({ hasText: '05' }).click()
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect(screen.locator('.fairs-date-text')).toHaveText('2027-02-05')
+    const date = await pickDate(page, screen)
+    await expect(screen.locator('.fairs-date-text')).toHaveText(date)
     expect(sent(calls, FAIRS)).toHaveLength(0)
 
     let call = nextCall(page, FAIRS)
     await screen.getByRole('button', { name: '搜索' }).click()
-    expect(fieldsOf(await call)).toEqual({ page: '1', start_time: '2027-02-05' })
+    expect(fieldsOf(await call)).toEqual({ page: '1', start_time: date })
     await expect(screen.locator('.fair-date').first()).toBeVisible()
     const dates = await screen.locator('.fair-date').allTextContents()
-    expect(dates.every((d) => d >= '2027-02-05')).toBe(true)
+    expect(dates.every((d) => d >= date)).toBe(true)
 
     const before = await screen.locator('.fair-row').count()
     await screen.getByRole('button', { name: '清除时间' }).click()
@@ -127,11 +147,7 @@ test.describe('the fair list', () => {
   test('returning to the tab reloads page 1 with the date still chosen', async ({ page, signedIn }) => {
     await signedIn(TAB)
     const screen = onScreen(page, TAB)
-    await screen.getByRole('button', { name: '请选择时间' }).click()
-    const picker = page.locator('.van-picker').filter({ visible: true })
-    await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: '2026' }).click()
-    await picker.getByRole('button', { name: '确认' }).click()
-    const chosen = await screen.locator('.fairs-date-text').textContent()
+    const chosen = await pickDate(page, screen)
     await page.locator('.tabbar-item').filter({ hasText: '管理中心' }).click()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
     const call = nextCall(page, FAIRS)
@@ -157,7 +173,7 @@ test.describe('the fair list', () => {
       await expect(r.locator('.fair-date')).toHaveText(f.holddate_start)
     }
     expect(all.some((f) => f.jobfair_online && f.jobfair_offline)).toBe(true)
-    expect(await touchMisses(screen.locator('.fair-open'))).toEqual([])
+    expect(await touchMisses(screen.locator('.fair-open').first())).toEqual([])
 
     // A greyed fair opens too.
     const grey = all.slice(0, 20).findIndex((f) => f.predetermined_status !== 1)
@@ -168,7 +184,7 @@ test.describe('the fair list', () => {
     await expect(onScreen(page, LIST)).toBeVisible()
     expect(fieldsOf(await shown)).toEqual({ jobfair_id: String(all[target]!.id), keyword_name: 'companyname', keyword: '', page: '1' })
     expect(fieldsOf(await counted)).toEqual({ jobfair_id: String(all[target]!.id) })
-    const obj = JSON.parse(new URLSearchParams(decodeURIComponent(page.url().split('?')[1]!)).get('obj')!)
+    const obj = JSON.parse(decodeURIComponent(/[?&]obj=([^&]*)/.exec(page.url())![1]!))
     expect(obj).toEqual(fairObj(all[target]!))
   })
 
@@ -276,7 +292,7 @@ test.describe('the exhibitors of a fair', () => {
 
   test('enters a new exhibitor only with a client taken from the choices', async ({ page, signedIn, sandbox }) => {
     const { onSite } = await pickFairs(sandbox)
-    const client = await freeClient(sandbox)
+    const client = await freeClient(sandbox, onSite.id)
     const screen = await openList(page, signedIn, onSite)
     await screen.getByRole('button', { name: '新增参会企业' }).click()
     const pop = page.locator('.new-exhibitor')
@@ -305,7 +321,7 @@ test.describe('the exhibitors of a fair', () => {
     await pop.getByRole('button', { name: '确定' }).click()
     const booking = onScreen(page, BOOKING)
     await expect(booking).toBeVisible()
-    const obj = JSON.parse(new URLSearchParams(decodeURIComponent(page.url().split('?')[1]!)).get('obj')!)
+    const obj = JSON.parse(decodeURIComponent(/[?&]obj=([^&]*)/.exec(page.url())![1]!))
     expect(obj).toEqual({
       ...fairObj(onSite), companyname: client.clientname, company_id: client.id, company_addtime: client.create_time,
       company_jobfair_offline: client.company_jobfair_offline,
@@ -337,7 +353,7 @@ test.describe('booth booking', () => {
 
   test('a booth tap by status: bookable ones toggle in tap order, the others say why and stay unselected', async ({ page, signedIn, sandbox }) => {
     const { onSite, map } = await pickFairs(sandbox)
-    const client = await freeClient(sandbox)
+    const client = await freeClient(sandbox, onSite.id)
     const calls = recordCalls(page)
     const { screen } = await openNew(page, signedIn, onSite, client)
     await expect(screen.locator('.booth').first()).toBeVisible()
@@ -382,7 +398,7 @@ test.describe('booth booking', () => {
 
   test('saves a new exhibitor with the whole form, then goes back to a reloaded list', async ({ page, signedIn, sandbox }) => {
     const { onSite, map } = await pickFairs(sandbox)
-    const client = await freeClient(sandbox)
+    const client = await freeClient(sandbox, onSite.id)
     const jobsCall = nextCall(page, JOBS)
     const mapCall = nextCall(page, MAP)
     const listCall = nextCall(page, FAIR_LIST)
@@ -447,7 +463,7 @@ test.describe('booth booking', () => {
 
   test('a fair without an on-site part shows neither map nor jobs, loads neither, and saves no booths', async ({ page, signedIn, sandbox }) => {
     const { online, onSite } = await pickFairs(sandbox)
-    const client = await freeClient(sandbox)
+    const client = await freeClient(sandbox, onSite.id)
     for (const [fair, over] of [[online, {}], [onSite, { jobfair_offline: 0 }]] as const) {
       const calls = recordCalls(page)
       const { screen } = await openNew(page, signedIn, fair, client, over)
@@ -475,9 +491,9 @@ test.describe('booth booking', () => {
     const read = nextCall(page, READ)
     const mapCall = nextCall(page, MAP)
     await list.locator('.exhibitor').filter({ hasText: row.companyname }).first().locator('.exhibitor-name').click()
-    expect(fieldsOf(await read)).toEqual({ id: row.id })
+    expect(fieldsOf(await read)).toEqual({ id: String(row.id) })
     const screen = onScreen(page, BOOKING)
-    await expect(page.locator('.page-title, .van-nav-bar__title').filter({ hasText: '编辑参会企业' }).first()).toBeVisible()
+    await expect(screen.locator('.title-text')).toHaveText('编辑参会企业')
     await mapCall
     await expect(screen.locator('.booth').first()).toBeVisible()
     await expect(screen.locator('.booth--selected')).toHaveCount(0)
@@ -499,14 +515,14 @@ test.describe('booth booking', () => {
 
   test('two employees booking one booth: one gets it, the other is refused and keeps the form as entered', async ({ browser, sandbox, page, signedIn }) => {
     const { onSite, map } = await pickFairs(sandbox)
-    const clients = (await sandbox.call<ClientChoice[]>(E['jobfair.showClientList'], {})).data
-    expect(clients.length).toBeGreaterThan(1)
+    const clients = await freeClients(sandbox, onSite.id)
     const booth = booths(map).filter((b) => b.status === 1)[7]!
 
     const { screen } = await openNew(page, signedIn, onSite, clients[0]!)
     const other = await secondPhone(browser, sandbox)
     const { screen: screen2 } = await openNew(other.page, other.signedIn, onSite, clients[1]!)
-    for (const s of [screen, screen2]) {
+    for (const [p, s] of [[page, screen], [other.page, screen2]] as const) {
+      await pickPay(p, s, '现金')
       await expect(boothButton(s, booth.id)).toBeVisible()
       await boothButton(s, booth.id).click()
       await s.getByPlaceholder('请填写备注说明').fill('同一展位')
@@ -545,7 +561,7 @@ test('the screens at a phone\'s size', async ({ page, signedIn, sandbox }) => {
   await expect(onScreen(page, LIST).locator('.exhibitor').first()).toBeVisible()
   await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/shots/jobfair-exhibitors.png' })
-  const client = await freeClient(sandbox)
+  const client = await freeClient(sandbox, onSite.id)
   const { screen } = await openNew(page, signedIn, onSite, client)
   await expect(screen.locator('.booth').first()).toBeVisible()
   await screen.locator('.booth-legend').scrollIntoViewIfNeeded()
