@@ -282,7 +282,6 @@ test.describe('the exhibitors of a fair', () => {
     expect(code?.data).toBeTruthy()
     await expect(dialog.getByRole('link', { name: '保存二维码' })).toHaveAttribute('download', /\.png$/)
     expect(page.url()).toContain(LIST)
-    await page.screenshot({ path: 'test-results/shots/jobfair-qrcode.png' })
 
     // The dim area closes it.
     await page.mouse.click(10, 10)
@@ -553,7 +552,7 @@ test.describe('booth booking', () => {
 
 test('the screens at a phone\'s size', async ({ page, signedIn, sandbox }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  const { onSite } = await pickFairs(sandbox)
+  const { onSite, map } = await pickFairs(sandbox)
   await signedIn(TAB)
   await expect(onScreen(page, TAB).locator('.fair-row').first()).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/jobfair-list.png' })
@@ -561,10 +560,19 @@ test('the screens at a phone\'s size', async ({ page, signedIn, sandbox }) => {
   await expect(onScreen(page, LIST).locator('.exhibitor').first()).toBeVisible()
   await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/shots/jobfair-exhibitors.png' })
+  await onScreen(page, LIST).getByRole('button', { name: '未签到', exact: true }).first().click()
+  await expect(page.locator('.sign-qr img')).toHaveJSProperty('complete', true)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/shots/jobfair-qrcode.png' })
+  await page.mouse.click(10, 10)
+  await expect(page.locator('.sign-qr')).toBeHidden()
+
   const client = await freeClient(sandbox, onSite.id)
   const { screen } = await openNew(page, signedIn, onSite, client)
   await expect(screen.locator('.booth').first()).toBeVisible()
-  await screen.locator('.booth-legend').scrollIntoViewIfNeeded()
+  for (const b of booths(map).filter((x) => x.status === 1).slice(2, 4)) await boothButton(screen, b.id).click()
+  await screen.locator('.booth-legend').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/shots/jobfair-map.png' })
   expect(await touchMisses(screen.locator('.booking-submit .van-button'))).toEqual([])
 })
