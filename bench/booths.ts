@@ -52,19 +52,28 @@ async function loadMap(page: Page, url: string): Promise<number> {
   return ((await at.jsonValue()) as number) - bodyAt
 }
 
-/** Taps bookable booths in the page and waits for the frame after the tap to be painted. */
-async function tapBooths(page: Page, count: number): Promise<number[]> {
+/** Taps bookable booths all over the map and waits for the frame after each tap to be painted. */
+async function tapBooths(page: Page, count: number): Promise<[work: number, painted: number][]> {
   return page.evaluate(async (n) => {
     const booths = [...document.querySelectorAll<HTMLElement>('.page-frame[aria-hidden="false"] .booth.booth--open')]
-    const times: number[] = []
+    const times: [work: number, painted: number][] = []
     for (let i = 0; i < n; i++) {
       const b = booths[(i * 37) % booths.length]!
+      // A finger taps a booth it sees: bring it into view and let that frame pass first.
+      b.scrollIntoView({ block: 'center' })
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 50)))
       const was = b.classList.contains('booth--selected')
       const t0 = performance.now()
       b.click()
+      // The screen's update runs in a microtask queued by the tap; then style and layout are forced, so that
+      // the work is timed apart from the wait for the next frame.
+      await Promise.resolve()
+      void b.offsetHeight
+      void getComputedStyle(b).backgroundColor
+      const t1 = performance.now()
       await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r)))
       if (b.classList.contains('booth--selected') === was) throw new Error('a tap did not repaint its booth')
-      times.push(performance.now() - t0)
+      times.push([t1 - t0, performance.now() - t0])
       await new Promise((r) => setTimeout(r, 50))
     }
     return times
@@ -112,12 +121,14 @@ export async function benchBooths(): Promise<string[]> {
       if (i >= WARM) loads.push(ms)
     }
     const taps = (await tapBooths(page, WARM + TAPS)).slice(WARM)
+    const work = taps.map((t) => t[0]).sort((a, b) => a - b)
+    const painted = taps.map((t) => t[1]).sort((a, b) => a - b)
     loads.sort((a, b) => a - b)
-    taps.sort((a, b) => a - b)
     return [
       `booth map of ${AREAS * PER_AREA} booths in ${AREAS} areas (CPU 4x slower, Pixel 7 profile):`,
-      `  answer handed to the page to map painted, ${LOADS} loads: median ${pct(loads, 50).toFixed(0)} ms, worst ${loads[loads.length - 1]!.toFixed(0)} ms   (budget ≤ ${BUDGET.paintMs} ms)`,
-      `  tap to booth repainted, ${TAPS} taps: median ${pct(taps, 50).toFixed(1)} ms, p95 ${pct(taps, 95).toFixed(1)} ms   (budget median ≤ ${BUDGET.tapMs} ms)`,
+      `  answer handed to the page to the map painted in view, ${LOADS} loads: median ${pct(loads, 50).toFixed(0)} ms, worst ${loads[loads.length - 1]!.toFixed(0)} ms   (budget ≤ ${BUDGET.paintMs} ms)`,
+      `  tap to booth repainted, ${TAPS} taps: median ${pct(painted, 50).toFixed(1)} ms, p95 ${pct(painted, 95).toFixed(1)} ms   (budget median ≤ ${BUDGET.tapMs} ms)`,
+      `  of which the tap's own work (update, style, layout): median ${pct(work, 50).toFixed(1)} ms, p95 ${pct(work, 95).toFixed(1)} ms; the rest waits for the next frame`,
     ]
   } finally {
     await browser.close()
