@@ -231,7 +231,6 @@ test.describe('the exhibitors of a fair', () => {
       await expect(card.locator('.exhibitor-star')).toHaveCount(r.is_special ? 1 : 0)
       await expect(card.locator('.exhibitor-foot')).toHaveText(r.signtrue_status === 1 ? '已签到' : '未签到')
     }
-    expect(rows.some((r) => r.jobs_ids.length === 0) || rows.length === 0).toBeDefined()
   })
 
   test('filters by sign-in state: no status before a choice, empty for 不限, 1 and 2 for the others', async ({ page, signedIn, sandbox }) => {
@@ -386,6 +385,10 @@ test.describe('booth booking', () => {
       const want = picked.has(id) ? 'booth--selected' : tone[all.find((x) => x.id === id)!.status]!
       expect(cls, `booth ${id}`).toContain(want)
     }
+    await screen.getByRole('button', { name: '查看展位平面图' }).click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     const box = (await boothButton(screen, a.id).boundingBox())!
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(32)
     expect(sent(calls, ADD)).toHaveLength(0)
@@ -489,7 +492,7 @@ test.describe('booth booking', () => {
     const list = onScreen(page, LIST)
     const read = nextCall(page, READ)
     const mapCall = nextCall(page, MAP)
-    await list.locator('.exhibitor').filter({ hasText: row.companyname }).first().locator('.exhibitor-name').click()
+    await list.locator('.exhibitor').filter({ hasText: row.companyname }).first().locator('.exhibitor-logo').click()
     expect(fieldsOf(await read)).toEqual({ id: String(row.id) })
     const screen = onScreen(page, BOOKING)
     await expect(screen.locator('.title-text')).toHaveText('编辑参会企业')
@@ -538,7 +541,7 @@ test.describe('booth booking', () => {
         p.locator('.van-toast').filter({ hasText: /成功/ }).waitFor().then(() => 'saved' as const),
       ])
     }))
-    expect(results.sort()).toEqual(['refused', 'saved'])
+    expect([...results].sort()).toEqual(['refused', 'saved'])
     const loser = results.indexOf('refused') === 0 ? { p: page, s: screen } : { p: other.page, s: screen2 }
     await loser.p.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await expect(onScreen(loser.p, BOOKING)).toBeVisible()
