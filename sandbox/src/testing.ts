@@ -65,3 +65,20 @@ export function refusal(fn: () => unknown): { code: number; msg: string } | unde
   }
   return undefined
 }
+
+/** A multipart body with one file under `field`, sent with the token, as the app's direct uploads send it. */
+export async function uploadFile<T = unknown>(app: FastifyInstance, path: string, field: string, data: Buffer, token?: string, type = 'image/jpeg'): Promise<Envelope<T>> {
+  const boundary = '----sandbox-upload'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="photo.jpg"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { accesstoken: token } : {}) },
+  })
+  return body<T>(res)
+}

@@ -136,7 +136,8 @@ export const client = unit('client', {
   resourcePoolLists: get<ClientPoolSearch, Page<ClientPoolRow>>('org/client.Client/resourcePoolLists'),
   resourcePoolGet: post<{ client_id: Code }, Msg>('org/client.Client/resourcePoolGet'),
   clientUserTable: post<StaffFormFields, Msg>('org/client.Client/clientUserTableAdd'),
-  clientUserTableList: post<{ client_id: Code }, StaffFormField[]>('org/client.Client/clientUserTableList'),
+  // `uid`: the staff form asks for one member's values; the field editor sends only `client_id`.
+  clientUserTableList: post<{ client_id: Code; uid?: Code }, StaffFormField[]>('org/client.Client/clientUserTableList'),
   StaffAdd: post<StaffForm, Msg>('org/staff.Staff/add'),
   staffDestails: get<Id, StaffRecord & Extra>('org/staff.Staff/details'),
   staffLists: get<StaffSearch, Page<StaffRow>>('org/staff.Staff/lists').search('staff_name'),

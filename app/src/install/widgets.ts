@@ -4,6 +4,7 @@ import type NoMoreType from '@/components/NoMore.vue'
 import type BottomBtnType from '@/components/BottomBtn.vue'
 import type AppSwiperType from '@/components/AppSwiper.vue'
 import type TabbarType from '@/components/Tabbar.vue'
+import type UpdateImgType from '@/components/UpdateImg.vue'
 import { $com } from '@/platform/com'
 import { toNav } from '@/platform/navigation'
 
@@ -18,6 +19,7 @@ declare module 'vue' {
     BottomBtn: typeof BottomBtnType
     AppSwiper: typeof AppSwiperType
     Tabbar: typeof TabbarType
+    UpdateImg: typeof UpdateImgType
   }
 }
 
@@ -30,6 +32,7 @@ export function installWidgets(app: App): void {
   app.component('BottomBtn', defineAsyncComponent(() => import('@/components/BottomBtn.vue')))
   app.component('AppSwiper', defineAsyncComponent(() => import('@/components/AppSwiper.vue')))
   app.component('Tabbar', defineAsyncComponent(() => import('@/components/Tabbar.vue')))
+  app.component('UpdateImg', defineAsyncComponent(() => import('@/components/UpdateImg.vue')))
   app.component('BoothArea', defineAsyncComponent(() => import('@/components/BoothArea.vue')))
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com

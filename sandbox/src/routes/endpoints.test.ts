@@ -8,12 +8,6 @@ import { body, login, makeApp } from '../testing'
 
 // Endpoints whose areas are not built yet; remove an entry when its route module serves it.
 const notYet = new Set<EndpointKey>([
-  // the candidate sign-up
-  'account.Details', 'account.userAdd', 'account.ocrIdcard',
-  // the staff form's user lookup and blacklist
-  'resume.userlists', 'resume.userBlackAdd',
-  // staff
-  'client.StaffAdd', 'client.staffDestails', 'client.staffLists', 'client.staffEdit', 'client.staffDelAll',
 ])
 
 describe('endpoints of the table', () => {

@@ -5,7 +5,8 @@ import talent from './003_talent'
 import applications from './004_applications'
 import jobs from './005_jobs'
 import clients from './006_clients'
-import jobfair from './007_jobfair'
+import staff from './007_staff'
+import jobfair from './008_jobfair'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients, jobfair]
+export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients, staff, jobfair]

@@ -8,6 +8,8 @@ import applications from './applications'
 import jobs from './jobs'
 import clients from './clients'
 import companies from './companies'
+import users from './users'
+import staff from './staff'
 import jobfair from './jobfair'
 
 export interface SeedOptions {
@@ -33,7 +35,7 @@ export interface SeedPart {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies, jobfair]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies, users, staff, jobfair]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added

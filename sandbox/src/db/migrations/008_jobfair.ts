@@ -3,7 +3,7 @@ import type { Migration } from '..'
 // Job fairs are the platform's, the same for every agency, and so is each fair's booth map: a booth
 // one agency books is taken for all. Exhibitors are an agency's clients entered for one fair.
 const migration: Migration = {
-  id: 7,
+  id: 8,
   name: 'jobfair',
   up(db) {
     // the on-site fair vouchers a client has left (pay method 剩余票据 spends one)

@@ -1,0 +1,229 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Employee } from '../auth'
+import type { Db } from '../db'
+import { nowSeconds } from '../db'
+import { labels } from '../db/resumes'
+import { fail, fields, me, ok, type Fields } from '../http'
+import { changeOwned, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders, Where } from '../query'
+import { E, serve } from '../serve'
+import { imageAddress } from '../uploads'
+import type { StaffRecord, StaffRow } from '../../../app/src/api/types'
+import { CLIENT, ofAgency } from './holdings'
+import { readIdNumber, readMobile, userOf } from './users'
+
+// The staff each agency placed with its clients. Any employee of the agency sees and keeps all of
+// them; a record names its client and job by id, and their names are stored as they were then.
+
+const STAFF = owned('staff')
+const JOBS = owned('jobs', { live: 'deleted_at IS NULL' })
+const LIST_KEYWORDS = keywordColumns(E['client.staffLists'], { staff_name: 's.staff_name' })
+const WAGE_TYPES: Readonly<Record<number, string>> = { 2: '月薪', 1: '日薪' }
+
+interface StoredStaff {
+  id: number
+  agency_id: number
+  uid: number
+  telephone: string
+  staff_name: string
+  idnumber: string
+  birthday: number | null
+  education: number | null
+  education_cn: string
+  sex: number
+  avatars: string
+  client_id: number
+  clientname: string
+  jobs_id: number | null
+  jobs_name: string
+  wage: string
+  wage_status: number | null
+  entry_time: string
+  expire_time: string
+  status: number
+  dimission_time: string
+  dimission_cause: string
+}
+
+/** The record as the staff form loads it; `wage_status` is absent while no pay type was ever chosen. */
+function record(s: StoredStaff): StaffRecord {
+  return {
+    id: s.id,
+    uid: s.uid,
+    telephone: s.telephone,
+    staff_name: s.staff_name,
+    idnumber: s.idnumber,
+    birthday: s.birthday ?? '',
+    education: s.education ?? '',
+    education_cn: s.education_cn,
+    sex: s.sex,
+    avatars: s.avatars,
+    client_id: s.client_id,
+    clientname: s.clientname,
+    jobs_id: s.jobs_id ?? '',
+    jobs_name: s.jobs_name,
+    wage: s.wage,
+    ...(s.wage_status === null ? {} : { wage_status: s.wage_status }),
+    wagestatus: s.wage_status === null ? '' : WAGE_TYPES[s.wage_status]!,
+    entry_time: s.entry_time,
+    expire_time: s.expire_time,
+    status: s.status,
+    dimission_time: s.dimission_time,
+    dimission_cause: s.dimission_cause,
+  } as StaffRecord
+}
+
+/** A date as the date picker writes it ("2025-06-01"), empty when not set; a day that does not exist is refused. */
+function readDate(f: Fields, name: string, label: string): string {
+  const text = f.text(name, { label, max: 10 }).trim()
+  if (text === '') return ''
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined
+  if (!m || !d || d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) {
+    fail(400, `${label}格式不正确`)
+  }
+  return text
+}
+
+const dayValue = (date: string): number => {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  return Date.UTC(y, m - 1, d)
+}
+
+type Values = Omit<StoredStaff, 'id' | 'agency_id'>
+
+/**
+ * The staff record of a request, checked. `before` is the stored record when editing: its user
+ * stays, and its stored pictures may be sent back unchanged.
+ */
+function readStaff(db: Db, who: Employee, uploadsDir: string, f: Fields, before?: StoredStaff): Values {
+  const telephone = readMobile(f, 'telephone', '请填写联系电话')
+  if (f.text('clientname', { label: '客户名称', max: 100 }).trim() === '') fail(400, '请填写客户名称')
+  const uid = before?.uid ?? f.optInt('uid', { label: '员工', min: 1 }) ?? fail(400, '请从列表中选择平台用户')
+  const user = userOf(db, uid)
+
+  const clientId = ofAgency(db, who, CLIENT, f.optInt('client_id', { label: '客户', min: 1 }) ?? fail(400, '请从列表中选择客户'))
+  const clientname = db.prepare('SELECT clientname FROM clients WHERE id = ?').pluck().get(clientId) as string
+  const jobsId = f.optInt('jobs_id', { label: '职位', min: 1 })
+  let jobsName = ''
+  if (jobsId !== undefined) {
+    const job = ownRow<{ client_id: number | null; jobs_name: string }>(db, who, JOBS, jobsId, '职位')
+    if (job.client_id !== clientId) fail(400, '所选职位不属于该客户，请重新选择入职职位')
+    jobsName = job.jobs_name
+  }
+
+  const education = f.optInt('education', { label: '最高学历', min: 0 })
+  const educationCn = education === undefined || education === 0 ? '' : labels.education.get(education) ?? fail(400, '最高学历不正确')
+  const birthday = f.optInt('birthday', { label: '出生年份', min: 1900, max: new Date().getFullYear() })
+  const wageStatus = f.optInt('wage_status', { label: '薪资类型', min: 1, max: 2 })
+
+  const entry = readDate(f, 'entry_time', '入职时间')
+  const expire = readDate(f, 'expire_time', '合约到期时间')
+  if (entry && expire && dayValue(expire) < dayValue(entry)) fail(400, '合约到期时间不能早于入职时间')
+  const status = f.int('status', { label: '员工状态', min: 1, max: 3, default: 1 })
+  // The leaving fields belong to a record that has left; any other status clears them.
+  const left = status === 3
+  const dimission = left ? readDate(f, 'dimission_time', '离职时间') : ''
+  if (entry && dimission && dayValue(dimission) < dayValue(entry)) fail(400, '离职时间不能早于入职时间')
+
+  const kept = before?.avatars ?? user.avatars
+  const avatars = imageAddress(uploadsDir, f.text('avatars', { label: '员工头像', max: 200 }), '员工头像', kept)
+
+  return {
+    uid,
+    telephone,
+    staff_name: f.text('staff_name', { label: '员工姓名', max: 30 }).trim(),
+    idnumber: readIdNumber(f, 'idnumber'),
+    birthday: birthday ?? null,
+    education: education || null,
+    education_cn: educationCn,
+    sex: f.int('sex', { label: '性别', min: 1, max: 3, default: 3 }),
+    avatars: avatars === '' && !before ? user.avatars : avatars,
+    client_id: clientId,
+    clientname,
+    jobs_id: jobsId ?? null,
+    jobs_name: jobsName,
+    wage: f.text('wage', { label: '薪酬', max: 20 }).trim(),
+    wage_status: wageStatus ?? null,
+    entry_time: entry,
+    expire_time: expire,
+    status,
+    dimission_time: dimission,
+    dimission_cause: left ? f.text('dimission_cause', { label: '离职原因', max: 500 }).trim() : '',
+  }
+}
+
+const VALUE_COLUMNS = ['uid', 'telephone', 'staff_name', 'idnumber', 'birthday', 'education', 'education_cn', 'sex', 'avatars', 'client_id',
+  'clientname', 'jobs_id', 'jobs_name', 'wage', 'wage_status', 'entry_time', 'expire_time', 'status', 'dimission_time', 'dimission_cause'] as const
+
+const valuesOf = (v: Values): unknown[] => VALUE_COLUMNS.map((c) => v[c])
+
+const INSERT = `INSERT INTO staff (agency_id, employee_id, ${VALUE_COLUMNS.join(', ')}, create_time, update_time)
+  VALUES (?, ?, ${placeholders(VALUE_COLUMNS.length)}, ?, ?)`
+const UPDATE = `UPDATE staff SET ${VALUE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, update_time = ? WHERE id = ? AND agency_id = ?`
+
+const LIST = `SELECT s.id, s.uid, s.avatars, COALESCE(r.realname, '') AS resume_name, s.staff_name, s.status, s.telephone, s.idnumber,
+  s.jobs_name, COALESCE(c.clientname, '') AS client_name, s.clientname
+  FROM staff s LEFT JOIN resumes r ON r.uid = s.uid LEFT JOIN clients c ON c.id = s.client_id`
+
+const staff: FastifyPluginAsync = async (app) => {
+  serve(app, E['client.staffLists'], async (req) => {
+    const who = me(req)
+    const f = fields(req)
+    const w = new Where('s.agency_id = ?', who.agencyId)
+    // Empty text (and the filter's 0, "不限") is every status.
+    const status = f.optInt('status', { label: '员工状态', min: 0, max: 3 })
+    if (status) w.eq('s.status', status)
+    keywordFilter(w, f, LIST_KEYWORDS)
+    return ok(paged<StaffRow>(app.db, `${LIST} ${w.sql} ORDER BY s.id DESC`, w.params, f.page()))
+  })
+
+  serve(app, E['client.staffDestails'], async (req) => {
+    const who = me(req)
+    const id = fields(req).optInt('id', { label: '员工', required: true, min: 1 })!
+    return ok(record(ownRow<StoredStaff>(app.db, who, STAFF, id, '员工')))
+  })
+
+  serve(app, E['client.StaffAdd'], async (req) => {
+    const who = me(req)
+    const db = app.db
+    const values = readStaff(db, who, app.settings.uploadsDir, fields(req))
+    db.transaction(() => {
+      const placed = db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ? AND status != 3')
+        .get(who.agencyId, values.uid, values.client_id)
+      if (placed) fail(400, '该员工已在该客户的员工名单中')
+      const now = nowSeconds()
+      db.prepare(INSERT).run(who.agencyId, who.id, ...valuesOf(values), now, now)
+    }).immediate()
+    return ok(null, '添加成功')
+  })
+
+  serve(app, E['client.staffEdit'], async (req) => {
+    const who = me(req)
+    const db = app.db
+    const f = fields(req)
+    const id = f.optInt('id', { label: '员工', required: true, min: 1 })!
+    const before = ownRow<StoredStaff>(db, who, STAFF, id, '员工')
+    const values = readStaff(db, who, app.settings.uploadsDir, f, before)
+    if (db.prepare(UPDATE).run(...valuesOf(values), nowSeconds(), id, who.agencyId).changes !== 1) fail(400, '员工不存在')
+    return ok(null, '保存成功')
+  })
+
+  // The staff-form values of a person go with the last record of them at that client.
+  serve(app, E['client.staffDelAll'], async (req) => {
+    const who = me(req)
+    const db = app.db
+    changeOwned(db, who, STAFF, fields(req).intList('idAll', { label: '员工' }), '员工', (ids) => {
+      const people = db.prepare(`SELECT DISTINCT uid, client_id FROM staff WHERE id IN (${placeholders(ids.length)})`).all(...ids) as { uid: number; client_id: number }[]
+      db.prepare(`DELETE FROM staff WHERE id IN (${placeholders(ids.length)})`).run(...ids)
+      for (const p of people) {
+        const left = db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ?').get(who.agencyId, p.uid, p.client_id)
+        if (!left) {
+          db.prepare('DELETE FROM client_staff_values WHERE uid = ? AND field_id IN (SELECT id FROM client_staff_fields WHERE client_id = ?)').run(p.uid, p.client_id)
+        }
+      }
+    })
+    return ok(null, '删除成功')
+  })
+}
+
+export default staff
