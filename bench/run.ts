@@ -9,6 +9,7 @@ import { benchUpload } from './upload'
 import { benchLighthouse } from './lighthouse'
 import { benchOcr } from './ocr'
 import { benchJobForm } from './jobform'
+import { benchBooths } from './booths'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -21,6 +22,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['lighthouse: accessibility, best practices, installability', benchLighthouse],
   ['identity-card reading', benchOcr],
   ['posting form', benchJobForm],
+  ['booth map', benchBooths],
 ]
 
 const only = process.argv.slice(2)
