@@ -239,7 +239,8 @@ test.describe('reopened by a reload or a typed address', () => {
     .filter((p) => !tabs.includes(p) && !p.startsWith('pages/login/'))
     .sort()
   // Screens that read an argument get one, as their callers would pass it.
-  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5', 'pages/company/companyJob': '?id=1', 'pages/company/FollowUp': '?id=1', 'pages/company/Package': '?id=1', 'pages/client/addForm': '?id=1' }
+  const query: Record<string, string> = { 'pages/personal/envelope': '?id=1', 'pages/index/resumeDetails': '?id=1', 'pages/personal/clientResumeList': '?id=1', 'pages/company/resumeList': '?id=1&jobs_id=5', 'pages/company/companyJob': '?id=1', 'pages/company/FollowUp': '?id=1', 'pages/company/Package': '?id=1', 'pages/client/addForm': '?id=1',
+    'pages/jobFair/fairClientList': `?obj=${encodeURIComponent(JSON.stringify({ id: 1, title: '招聘会', jobfair_online: 1, jobfair_offline: 1 }))}` }
 
   test('covers the screens built today', () => {
     expect(screens).toEqual(expect.arrayContaining(['pages/aboutUs/aboutUs', 'pages/personal/systemMsg', 'pages/personal/envelope', 'pages/personal/downResume', 'pages/personal/seekResume', 'pages/index/resumeDetails', 'pages/personal/invitationResume']))

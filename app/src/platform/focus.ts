@@ -34,6 +34,24 @@ function nameDialog(el: HTMLElement): void {
   if (title) el.setAttribute('aria-label', title)
 }
 
+/** A toast is a passing message, not a dialog: Vant draws it as one, so a screen reader would announce it wrongly. */
+function markToasts(root: Document): void {
+  for (const toast of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
+    toast.removeAttribute('tabindex')
+  }
+}
+
+/**
+ * Focus goes to the layer itself, not to its first control: on a phone a focused text field opens the keyboard
+ * and starts what its focus starts (a suggestion list's request). Tab then walks the layer's controls.
+ */
+function enter(layer: HTMLElement): void {
+  if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1')
+  layer.focus({ preventScroll: true })
+}
+
 export function installFocusManager(root: Document = document): () => void {
   let layer: HTMLElement | null = null
   let opener: HTMLElement | null = null
@@ -42,7 +60,7 @@ export function installFocusManager(root: Document = document): () => void {
   const onFocusIn = (e: FocusEvent) => {
     const target = e.target as HTMLElement
     if (layer && !layer.contains(target)) {
-      ;(focusables(layer)[0] ?? layer).focus()
+      enter(layer)
       return
     }
     // A layer may take the focus itself before the observer has seen it open.
@@ -67,10 +85,7 @@ export function installFocusManager(root: Document = document): () => void {
     layer = top
     if (top) {
       nameDialog(top)
-      if (!top.contains(root.activeElement)) {
-        if (!top.hasAttribute('tabindex')) top.setAttribute('tabindex', '-1')
-        ;(focusables(top)[0] ?? top).focus({ preventScroll: true })
-      }
+      if (!top.contains(root.activeElement)) enter(top)
     } else if (closed) {
       // Back to the opener, unless the user has put the focus somewhere else meanwhile.
       const now = root.activeElement as HTMLElement | null
@@ -82,6 +97,7 @@ export function installFocusManager(root: Document = document): () => void {
 
   let queued = false
   const observer = new MutationObserver(() => {
+    markToasts(root)
     if (queued) return
     queued = true
     requestAnimationFrame(() => {
