@@ -502,10 +502,11 @@ test.describe('client and company job forms', () => {
     await expect(toast(page, '发布成功')).toBeVisible()
   })
 
-  test('the company form stores the taken client\'s id in company_id and has no age', async ({ page, signedIn, sandbox }) => {
+  test('the company form publishes for the company whose list opened it; a taken client fills the contacts only; no age', async ({ page, signedIn, sandbox }) => {
     const c = await someClient(sandbox)
     const k = await codes()
-    await signedIn(`${COMPANY_FORM}?company_id=9`)
+    const company = (await sandbox.call<{ data: { id: number }[] }>(E['company.companyLists'], { keyword_name: 'companyname', keyword: '', page: 1 })).data.data[0]!
+    await signedIn(`${COMPANY_FORM}?company_id=${company.id}`)
     const form = onScreen(page, COMPANY_FORM)
     await expect(page).toHaveTitle('发布企业职位')
     await expect(form.getByLabel('最低年龄')).toHaveCount(0)
@@ -513,7 +514,10 @@ test.describe('client and company job forms', () => {
     await fillFormRequired(form, k.job)
     await pick(form, '职位级别', '高级职位')
     const body = await submit(form)
-    expect(body).toMatchObject({ company_id: c.id, clientname: c.clientname, jobs_star: 2, jobs_star_name: '高级职位' })
+    expect(body).toMatchObject({ company_id: company.id, clientname: c.clientname, jobs_star: 2, jobs_star_name: '高级职位' })
+    await expect(toast(page, '发布成功')).toBeVisible()
+    const listed = await sandbox.call<{ data: { jobs_name: string }[] }>(E['company.JobLists'], { company_id: company.id, audit: '', jobs_star: '', keyword_name: 'jobs_name', keyword: String(body.jobs_name), page: 1 })
+    expect(listed.data.data.map((j) => j.jobs_name)).toContain(body.jobs_name)
     for (const field of ['client_id', 'age', 'status']) expect(body).not.toHaveProperty(field)
   })
 })
