@@ -5,6 +5,7 @@ import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
+import { benchUpload } from './upload'
 import { benchOcr } from './ocr'
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -14,6 +15,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['tabs after sign-in', benchTabs],
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
+  ['picture upload in the client form', benchUpload],
   ['identity-card reading', benchOcr],
 ]
 

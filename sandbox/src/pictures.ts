@@ -81,7 +81,8 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An 8-bit RGB PNG from rows that each start with filter byte 0. */
-function encodePng(width: number, height: number, rows: Buffer): Buffer {
+/** An RGB PNG of filtered rows (a 0 before each row of pixels). */
+export function encodePng(width: number, height: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
