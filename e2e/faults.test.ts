@@ -77,9 +77,9 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
       await page.goto(`/#/${path}${query}`)
       return
     }
-    await page.goto(`/#/${o.screen.home}`)
+    // The tab's own calls are over once the load is idle: none of them may take the fault.
+    await page.goto(`/#/${o.screen.home}`, { waitUntil: 'networkidle' })
     await expect(onScreen(page, o.screen.home)).toBeVisible()
-    await track.settled()
     await arm?.()
     track.reset()
     await page.evaluate((h) => { location.hash = h }, `#/${path}${query}`)
