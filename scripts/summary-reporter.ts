@@ -13,7 +13,8 @@ export default class SummaryReporter implements Reporter {
         else if (state === 'failed') failed++
         else skipped++
       }
-      if (m.state() === 'failed' && m.children.size === 0) failed++
+      // A file that failed outside its tests (a hook, an import) counts once, whatever its tests report.
+      if (m.state() === 'failed' && ![...m.children.allTests()].some((t) => t.result().state === 'failed')) failed++
     }
     console.log(`unit: ${passed} passed, ${failed} failed, ${skipped} skipped`)
   }

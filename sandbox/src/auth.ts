@@ -43,6 +43,19 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
 }
 
+/**
+ * Trades a live token for a new one, once: the old one is revoked by one statement judged by what it
+ * deleted, so of concurrent refreshes with one token (in any number of processes) exactly one gets a
+ * new token; the others get undefined.
+ */
+export function refreshToken(db: Db, token: string, ttlSeconds: number): string | undefined {
+  return db.transaction(() => {
+    const revoked = db.prepare('DELETE FROM access_tokens WHERE token_hash = ? AND expires_at > ? RETURNING employee_id')
+      .pluck().get(tokenHash(token), nowSeconds()) as number | undefined
+    return revoked === undefined ? undefined : issueToken(db, revoked, ttlSeconds)
+  }).immediate()
+}
+
 /** The signed-in employee, as route modules see it on `request.employee`. */
 export interface Employee {
   id: number

@@ -13,7 +13,26 @@ export const defaults = {
   scale: 1,
   // Where an exhibitor's sign-in QR code leads (the fair's sign-in page), before `?code=`; SIGN_IN_URL overrides it.
   signInUrl: 'http://127.0.0.1:5180/jobfair/sign',
+  limits: {
+    // The whole request, body included: a 5 MiB picture over a slow phone link fits.
+    requestTimeoutMs: 60_000,
+    headersTimeoutMs: 10_000,
+    // A kept-alive connection with no request.
+    idleTimeoutMs: 5_000,
+    // A connection with no traffic at all, also while its answer is pending; longer than the app's own 60 s time-out.
+    connectionTimeoutMs: 120_000,
+    maxConnectionsPerAddress: 100,
+  },
 } as const
+
+/** How long a request and a connection may take, and how many connections one address may hold. */
+export interface Limits {
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  idleTimeoutMs: number
+  connectionTimeoutMs: number
+  maxConnectionsPerAddress: number
+}
 
 // Version reported by checkAPPVersion: the one written in the package manifest ("1.1.7" → 117).
 export const appVersion = { name: pkg.version, code: Number(pkg.version.split('.').join('')) }

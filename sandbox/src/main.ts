@@ -2,7 +2,7 @@ import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { defaults } from './config'
+import { defaults, type Limits } from './config'
 import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
@@ -31,6 +31,13 @@ if (workers > 1 && testMode) {
   console.error('WORKERS above 1 cannot be combined with SANDBOX_TEST=1')
   process.exit(2)
 }
+const limits: Limits = {
+  requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', defaults.limits.requestTimeoutMs),
+  headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', defaults.limits.headersTimeoutMs),
+  idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', defaults.limits.idleTimeoutMs),
+  connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
+  maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
+}
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -42,14 +49,24 @@ if (workers > 1 && cluster.isPrimary) {
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
-  cluster.on('listening', () => {
+  let stopping = false
+  const served = new WeakSet<object>()
+  cluster.on('listening', (worker) => {
+    served.add(worker)
     if (++listening === workers) banner(`http://${host}:${port}`, `${workers} worker processes`)
   })
-  cluster.on('exit', (worker, code) => {
-    if (code !== 0) console.error(`worker ${worker.process.pid} stopped with code ${code}`)
+  // A worker that dies after it served is replaced; the others keep serving meanwhile. One that died
+  // before it listened (a port taken, a broken database) would only die again: the service ends
+  // when no worker is left.
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? `code ${code}`})`)
+    if (served.has(worker)) cluster.fork()
+    else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1)
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      stopping = true
       for (const w of Object.values(cluster.workers ?? {})) w?.kill(signal)
       process.exit(0)
     })
@@ -60,7 +77,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')
@@ -81,6 +98,15 @@ function banner(url: string, note: string): void {
   ...(note ? [`  serving:  ${note}`] : []),
   '',
   ].join('\n'))
+}
+
+function wholeNumber(name: string, fallback: number): number {
+  const text = env[name]
+  if (!text) return fallback
+  const n = Number(text)
+  if (Number.isSafeInteger(n) && n >= 1) return n
+  console.error(`${name} takes a whole number of at least 1, not "${text}"`)
+  process.exit(2)
 }
 
 /** SANDBOX_CONFIG: JSON merged over the app's config.json in test mode, e.g. {"requestTimeout":1500}. */

@@ -101,7 +101,7 @@ describe('ownership', () => {
   })
 
   it.each([
-    ["one of another agency's", [1, 3], 403, '无权操作该简历'],
+    ["one of another agency's", [1, 3], 400, '简历不存在'],
     ['one that does not exist', [1, 99], 400, '简历不存在'],
     ['one deleted', [1, 4], 400, '简历不存在'],
     ['none', [], 400, '请选择简历'],
@@ -117,22 +117,24 @@ describe('ownership', () => {
     expect(ownAll(db, who, live, [1, 2], '简历')).toEqual([1, 2])
     const mine = owned('a', { owner: 'employee_id' })
     expect(ownAll(db, who, mine, [1, 4], '消息')).toEqual([1, 4])
-    expect(refusal(() => ownAll(db, who, mine, [1, 2], '消息'))).toEqual({ code: 403, msg: '无权操作该消息' })
+    expect(refusal(() => ownAll(db, who, mine, [1, 2], '消息'))).toEqual({ code: 400, msg: '消息不存在' })
   })
 
-  it('reads one row, refusing a foreign one with 403 and a missing or deleted one with 400', () => {
+  it("reads one row, refusing another agency's exactly as a missing or deleted one", () => {
     const { db } = fixture()
     expect(ownRow<{ id: number }>(db, who, live, 2, '客户').id).toBe(2)
-    expect(refusal(() => ownRow(db, who, live, 3, '客户'))).toEqual({ code: 403, msg: '无权操作该客户' })
-    expect(refusal(() => ownRow(db, who, live, 4, '客户'))).toEqual({ code: 400, msg: '客户不存在' })
-    expect(refusal(() => ownRow(db, who, live, 5, { missing: '该消息不存在或已删除', foreign: '无权删除该消息' })))
+    const missing = refusal(() => ownRow(db, who, live, 99, '客户'))
+    expect(missing).toEqual({ code: 400, msg: '客户不存在' })
+    expect(refusal(() => ownRow(db, who, live, 3, '客户'))).toEqual(missing)
+    expect(refusal(() => ownRow(db, who, live, 4, '客户'))).toEqual(missing)
+    expect(refusal(() => ownRow(db, who, live, 5, { missing: '该消息不存在或已删除' })))
       .toEqual({ code: 400, msg: '该消息不存在或已删除' })
   })
 
-  it("passes the agency's own fetched row, refuses another agency's with 403 and a missing one with 400", () => {
+  it("passes the agency's own fetched row and refuses another agency's exactly as a missing one", () => {
     const row = { id: 5, agency_id: 1 }
     expect(own(row, who, '客户')).toBe(row)
-    expect(refusal(() => own({ id: 6, agency_id: 2 }, who, '客户'))).toEqual({ code: 403, msg: '无权操作该客户' })
+    expect(refusal(() => own({ id: 6, agency_id: 2 }, who, '客户'))).toEqual({ code: 400, msg: '客户不存在' })
     expect(refusal(() => own(undefined, who, '客户'))).toEqual({ code: 400, msg: '客户不存在' })
   })
 

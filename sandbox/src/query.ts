@@ -104,17 +104,23 @@ export function keywordFilter(w: Where, f: Fields, accepted: KeywordColumns): vo
 }
 
 // Ownership
+//
+// A record that is someone else's answers exactly as one that does not exist (same code, same text),
+// so that ids of other agencies or employees cannot be told to exist by trying them.
 
-/** Refusal texts for a record: "<what>不存在" and "无权操作该<what>" unless given whole. */
-export type What = string | { missing: string; foreign: string }
+/** Refusal text for a record: "<what>不存在" unless given whole. */
+export type What = string | { missing: string }
 
 const missingText = (what: What): string => (typeof what === 'string' ? `${what}不存在` : what.missing)
-const foreignText = (what: What): string => (typeof what === 'string' ? `无权操作该${what}` : what.foreign)
 
-/** A row of another agency is refused with 403, a missing one with 400. */
+/** The refusal of a record that is missing or not the employee's: 400 "<what>不存在". */
+export function notFound(what: What): never {
+  return fail(400, missingText(what))
+}
+
+/** A row fetched by the caller, passed when it is the employee's agency's, refused as missing otherwise. */
 export function own<T extends { agency_id: number }>(row: T | undefined, who: Employee, what: What = '记录'): T {
-  if (!row) fail(400, missingText(what))
-  if (row.agency_id !== who.agencyId) fail(403, foreignText(what))
+  if (!row || row.agency_id !== who.agencyId) notFound(what)
   return row
 }
 
@@ -133,30 +139,35 @@ export function owned(table: string, opts: { owner?: Owned['owner']; live?: stri
 const ownerOf = (t: Owned, who: Employee): number => (t.owner === 'agency_id' ? who.agencyId : who.id)
 const liveSql = (t: Owned): string => (t.live ? ` AND (${t.live})` : '')
 
-/** The live row `id` of `t`, the employee's (or their agency's): 400 when missing, 403 when someone else's. */
+/** The live row `id` of `t`, the employee's (or their agency's); anything else is refused as missing. */
 export function ownRow<T = Record<string, unknown>>(db: Db, who: Employee, t: Owned, id: number, what: What): T {
-  const row = db.prepare(`SELECT * FROM ${t.table} WHERE id = ?${liveSql(t)}`).get(id) as Record<string, unknown> | undefined
-  if (!row) fail(400, missingText(what))
-  if (row[t.owner] !== ownerOf(t, who)) fail(403, foreignText(what))
-  return row as T
+  const row = db.prepare(`SELECT * FROM ${t.table} WHERE id = ? AND ${t.owner} = ?${liveSql(t)}`).get(id, ownerOf(t, who))
+  return (row ?? notFound(what)) as T
 }
 
 const MAX_IDS = 100
 
 /**
- * The rows of `t` named in a list of ids, all of them live and the employee's, or a refusal of the
- * whole list: 400 when one is missing, 403 when one is someone else's. Duplicates count once.
+ * The ids of a list, all of them live rows of `t` and the employee's, or a refusal of the whole
+ * list as missing. Duplicates count once.
  */
 export function ownAll(db: Db, who: Employee, t: Owned, ids: readonly number[], what: What): number[] {
   const unique = [...new Set(ids)]
   const label = typeof what === 'string' ? what : '记录'
   if (unique.length === 0) fail(400, `请选择${label}`)
   if (unique.length > MAX_IDS) fail(400, `一次最多操作${MAX_IDS}条`)
-  const rows = db.prepare(`SELECT ${t.owner} AS owner FROM ${t.table} WHERE id IN (${placeholders(unique.length)})${liveSql(t)}`)
-    .all(...unique) as { owner: number }[]
-  if (rows.length !== unique.length) fail(400, missingText(what))
-  if (rows.some((r) => r.owner !== ownerOf(t, who))) fail(403, foreignText(what))
+  const mine = db.prepare(`SELECT COUNT(*) FROM ${t.table} WHERE id IN (${placeholders(unique.length)}) AND ${t.owner} = ?${liveSql(t)}`)
+    .pluck().get(...unique, ownerOf(t, who)) as number
+  if (mine !== unique.length) notFound(what)
   return unique
+}
+
+/**
+ * Runs `work` in one write transaction: its checks and its writes see the same rows, and no other
+ * process (worker) changes them in between. A refusal thrown inside rolls back what it wrote.
+ */
+export function atomically<R>(db: Db, work: () => R): R {
+  return db.transaction(work).immediate()
 }
 
 /**
@@ -164,7 +175,7 @@ export function ownAll(db: Db, who: Employee, t: Owned, ids: readonly number[], 
  * nothing changes unless every id passes, and no other process changes the rows in between.
  */
 export function changeOwned<R>(db: Db, who: Employee, t: Owned, ids: readonly number[], what: What, change: (ids: number[]) => R): R {
-  return db.transaction(() => change(ownAll(db, who, t, ids, what))).immediate()
+  return atomically(db, () => change(ownAll(db, who, t, ids, what)))
 }
 
 // Paging

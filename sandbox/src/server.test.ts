@@ -1,10 +1,12 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { createConnection } from 'node:net'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startSandbox } from './index'
 import { fields, ok } from './http'
 import { body, get, login, makeApp, post } from './testing'
+import { defaults } from './config'
 
 describe('envelope and routing', () => {
   it('answers unknown paths, wrong case and wrong methods with code 404 over HTTP 200', async () => {
@@ -146,6 +148,22 @@ describe('test mode', () => {
     expect((await post(app, 'org/admin.Index/adminInfo', undefined, token)).code).toBe(200)
   })
 
+  it('keeps passwords and tokens out of the request log, in bodies and query strings', async () => {
+    const app = await makeApp()
+    const token = await login(app)
+    await post(app, 'org/login/RefreshAccessToken', { accessToken: token, nested: { refresh_token: token, list: [{ password: 'x1' }] } }, token)
+    await get(app, `org/notify.Notify/detail?id=1&token=${token}&pwd=hunter2`, token)
+    const res = await app.inject({ method: 'GET', url: '/__test/requests' })
+    const text = res.body
+    expect(text).not.toContain(defaults.demoPassword)
+    expect(text).not.toContain(token)
+    expect(text).not.toContain('hunter2')
+    const log = body<{ path: string; body: unknown; query: unknown; withToken: boolean }[]>(res).data
+    expect(log[0]).toMatchObject({ path: 'org/login/Login', body: { account: defaults.demoAccount, password: '[redacted]' } })
+    expect(log[1]!.body).toEqual({ accessToken: '[redacted]', nested: { refresh_token: '[redacted]', list: [{ password: '[redacted]' }] } })
+    expect(log[2]).toMatchObject({ query: { id: '1', token: '[redacted]', pwd: '[redacted]' }, withToken: true })
+  })
+
   it('refuses a fault without a path', async () => {
     const app = await makeApp()
     const res = await app.inject({ method: 'POST', url: '/__test/fault', payload: { code: 500 } })
@@ -211,8 +229,107 @@ describe('serving the app', () => {
     expect(version.headers['cache-control']).toMatch(/no-store/)
   })
 
+  it('sends the security headers with every answer: the app, the API, uploads, static files and refusals', async () => {
+    const dir = appDir()
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    const app = await makeApp({ appDir: dir })
+    mkdirSync(app.settings.uploadsDir, { recursive: true })
+    writeFileSync(join(app.settings.uploadsDir, 'a.png'), 'x')
+    for (const [method, url] of [
+      ['GET', '/'], ['GET', '/app.js'], ['GET', '/config.json'], ['GET', '/uploads/a.png'], ['GET', '/uploads/none.png'],
+      ['GET', '/api/index/Common/checkAPPVersion'], ['POST', '/api/org/admin.Index/adminInfo'], ['GET', '/api/'], ['GET', '/nowhere'],
+    ] as const) {
+      const res = await app.inject({ method, url })
+      expect(res.headers, url).toMatchObject({
+        'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp, url).toContain("frame-ancestors 'none'")
+      expect(csp, url).toContain("script-src 'self' 'report-sample';")
+      expect(csp, url).toContain("connect-src 'self';")
+    }
+  })
+
+  it('lets the app reach the backend and the remote pictures its config names, and nothing else', async () => {
+    const app = await makeApp({
+      appDir: appDir(),
+      configOverrides: { baseUrl: 'https://backend.example.com/api/', landingImage: 'https://cdn.example.com/a.jpg', swiperImage: '/static/b.jpg' },
+    })
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(csp).toContain("connect-src 'self' https://backend.example.com;")
+    expect(csp).toContain("img-src 'self' data: blob: https://backend.example.com https://cdn.example.com;")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+
   it('merges the config overrides in test mode', async () => {
     const app = await makeApp({ appDir: appDir(), configOverrides: { requestTimeout: 1500 } })
     expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ baseUrl: '/api/', requestTimeout: 1500 })
+  })
+})
+
+describe('connection limits', () => {
+  /** A raw connection from `localAddress`; `closed` resolves with what the server sent before closing. */
+  function connect(url: string, localAddress = '127.0.0.1') {
+    const { hostname, port } = new URL(url)
+    const socket = createConnection({ host: hostname, port: Number(port), localAddress })
+    let received = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => { received += chunk })
+    socket.on('error', () => {})
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)))
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+    const answer = (): Promise<string> => new Promise((resolve) => {
+      const check = () => (received.includes('\r\n\r\n') ? resolve(received) : socket.once('data', check))
+      check()
+    })
+    return { socket, closed, connected, answer }
+  }
+  const head = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`
+
+  it('cuts off a slow body and slow headers, and keeps answering others', async () => {
+    const sandbox = await startSandbox({ limits: { requestTimeoutMs: 300, headersTimeoutMs: 300 } })
+    try {
+      const body = connect(sandbox.url)
+      await body.connected
+      body.socket.write('POST /api/org/login/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"acc')
+      const headers = connect(sandbox.url)
+      await headers.connected
+      headers.socket.write('GET /api/index/Common/checkAPPVersion HTTP/1.1\r\nHost: x\r\n')
+      expect(await body.closed).toMatch(/^HTTP\/1\.1 408/)
+      expect(await headers.closed).toMatch(/^HTTP\/1\.1 408/)
+      const res = await fetch(`${sandbox.url}/api/index/Common/checkAPPVersion`)
+      expect((await res.json() as { code: number }).code).toBe(200)
+    } finally {
+      await sandbox.close()
+    }
+  })
+
+  it('refuses connections over the cap of one address while its open ones and other addresses still work', async () => {
+    const max = 5
+    const sandbox = await startSandbox({ limits: { maxConnectionsPerAddress: max } })
+    try {
+      const held = Array.from({ length: max }, () => connect(sandbox.url))
+      await Promise.all(held.map((c) => c.connected))
+      // Accepted by the kernel, then dropped by the server without an answer.
+      const extra = Array.from({ length: 3 }, () => connect(sandbox.url))
+      expect(await Promise.all(extra.map((c) => c.closed))).toEqual(['', '', ''])
+      held[0]!.socket.write(head('/api/index/Common/checkAPPVersion'))
+      expect(await held[0]!.answer()).toMatch(/^HTTP\/1\.1 200/)
+      const elsewhere = connect(sandbox.url, '127.0.0.2')
+      await elsewhere.connected
+      elsewhere.socket.write(head('/api/index/Common/checkAPPVersion', 'Connection: close\r\n'))
+      expect(await elsewhere.closed).toMatch(/^HTTP\/1\.1 200/)
+      // A closed connection frees its place.
+      held[1]!.socket.destroy()
+      await held[1]!.closed
+      const again = connect(sandbox.url)
+      await again.connected
+      again.socket.write(head('/api/index/Common/checkAPPVersion', 'Connection: close\r\n'))
+      expect(await again.closed).toMatch(/^HTTP\/1\.1 200/)
+      for (const c of held) c.socket.destroy()
+    } finally {
+      await sandbox.close()
+    }
   })
 })

@@ -4,8 +4,9 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Server, Socket } from 'node:net'
 import { employeeForToken } from './auth'
-import { defaults, uploadLimitBytes } from './config'
+import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
@@ -31,6 +32,8 @@ export interface SandboxOptions {
   /** Test mode: merged over the app's config.json (e.g. a short requestTimeout). */
   configOverrides?: Record<string, unknown>
   logger?: boolean
+  /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
+  limits?: Partial<Limits>
 }
 
 /** What route modules may read from the instance. */
@@ -43,6 +46,8 @@ export interface ApiRoute {
   method: string
   /** As the app writes it: without the '/api/' prefix. */
   path: string
+  /** Served without a token. */
+  public: boolean
 }
 
 declare module 'fastify' {
@@ -63,11 +68,26 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const seedOpts = { scale: opts.scale, demoAccount: opts.demoAccount, demoPassword: opts.demoPassword }
   const state = { db: prepareDb(opts.dbFile, seedOpts) }
 
+  const limits: Limits = { ...defaults.limits, ...opts.limits }
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
     // Connections left open by a hang fault or a client must not keep close() waiting.
     forceCloseConnections: true,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks for overdue requests this often (30 s by default, which would let a slow body stay twice as long).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
+    },
+  })
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
+
+  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers)
   })
 
   app.decorate('db', { getter: () => state.db })
@@ -102,7 +122,9 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     api.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method]
       for (const method of methods) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, path: route.url.replace(/^\/api\//, '') })
+        if (method !== 'HEAD') {
+          app.apiRoutes.push({ method, path: route.url.replace(/^\/api\//, ''), public: (route.config as { public?: boolean } | undefined)?.public === true })
+        }
       }
     })
     await api.register(multipart, {
@@ -114,7 +136,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
         const entry: LoggedRequest = {
           method: req.method,
           path: req.url.split('?')[0]!.replace(/^\/api\//, ''),
-          query: req.query,
+          query: redacted(req.query),
           body: undefined,
           withToken: typeof req.headers.accesstoken === 'string' && req.headers.accesstoken !== '',
         }
@@ -124,7 +146,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       })
       api.addHook('preHandler', async (req) => {
         const entry = logged.get(req)
-        if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
+        if (entry) entry.body = req.isMultipart() ? '[multipart]' : redacted(req.body)
       })
       api.addHook('onRequest', (req, reply) => faults.apply(req, reply))
     }
@@ -147,7 +169,6 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
 
   if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)
@@ -182,6 +203,35 @@ export interface LoggedRequest {
   query: unknown
   body: unknown
   withToken: boolean
+}
+
+// Field names whose values the request log never keeps: passwords and any kind of token or secret.
+const SECRET = /pass(word)?|pwd|token|secret/i
+export const REDACTED = '[redacted]'
+
+/** A copy of a request's fields with every secret's value replaced, at any depth. */
+export function redacted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redacted)
+  if (typeof value !== 'object' || value === null) return value
+  const out: Record<string, unknown> = {}
+  for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
+  return out
+}
+
+/** Drops a new connection at once when its address already holds `max`, so one client cannot use up the file handles. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left === 0) open.delete(address)
+      else open.set(address, left)
+    })
+    if (n > max) socket.destroy()
+  })
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
@@ -230,16 +280,62 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** The app's config.json with the test-mode overrides; undefined without the file. */
+function appConfig(appDir: string, overrides: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  const file = join(appDir, 'config.json')
+  if (!existsSync(file)) return undefined
+  return { ...(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>), ...overrides }
+}
+
+const originOf = (value: unknown): string | undefined => {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined
+  try {
+    return new URL(value).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Sent with every answer. The built app needs no inline script; its first styles are inlined and
+ * the control kit sets style attributes, hence styles inline. It talks to its own origin and to the
+ * backend its config names, and shows pictures from these, from the remote pictures its config names,
+ * and from data: and blob: addresses (the favicon, chosen photos before upload). A refusal's report
+ * carries the start of what was refused, so that it can be told apart.
+ */
+export function securityHeaders(config: Record<string, unknown> = {}): Record<string, string> {
+  const backend = originOf(config.baseUrl)
+  const pictures = Object.values(config).map(originOf).filter((o): o is string => o !== undefined)
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ')
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'report-sample'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
+    "font-src 'self'",
+    `connect-src ${list("'self'", backend)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return {
+    'content-security-policy': csp,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+}
+
 async function serveApp(app: FastifyInstance, appDir: string, overrides: Record<string, unknown> | undefined): Promise<void> {
   const noCache = 'no-cache, no-store, must-revalidate'
   app.get('/config.json', async (_req, reply) => {
-    const file = join(appDir, 'config.json')
-    if (!existsSync(file)) {
+    const config = appConfig(appDir, overrides)
+    if (!config) {
       reply.callNotFound()
       return reply
     }
-    const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-    return reply.header('cache-control', noCache).send({ ...config, ...overrides })
+    return reply.header('cache-control', noCache).send(config)
   })
   app.get('/version.json', async (_req, reply) => {
     const file = join(appDir, 'version.json')

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { LightMyRequestResponse } from 'fastify'
+import { spawn } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { afterEach } from 'vitest'
 import { defaults } from './config'
 import { ApiError, type Envelope } from './http'
@@ -82,3 +85,63 @@ export async function uploadFile<T = unknown>(app: FastifyInstance, path: string
   })
   return body<T>(res)
 }
+
+export interface SandboxProcess {
+  /** Origin without trailing slash. */
+  url: string
+  /** The primary process (the only one without WORKERS). */
+  pid: number
+  /** Its exit code, or the signal that ended it. */
+  exited: Promise<number | string>
+  /** SIGKILL to it and its workers, then waits for the exit. */
+  kill(): Promise<void>
+}
+
+const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
+
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+/** The sandbox's real entry point in a child process on `dataDir`, resolved once it serves. */
+export async function spawnSandbox(dataDir: string, env: Record<string, string> = {}): Promise<SandboxProcess> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that killing it takes its workers along.
+    detached: true,
+  })
+  const exited = new Promise<number | string>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? '')))
+  let output = ''
+  await new Promise<void>((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (/Talvora sandbox .*at http/.test(output)) resolve()
+    }
+    child.stdout.on('data', seen)
+    child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString() })
+    void exited.then((how) => reject(new Error(`sandbox exited (${how}) before serving:\n${output}`)))
+  })
+  const proc: SandboxProcess = {
+    url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    exited,
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
+      await exited
+    },
+  }
+  spawned.push(proc)
+  return proc
+}
+
+const spawned: SandboxProcess[] = []
+
+afterEach(async () => {
+  for (const p of spawned.splice(0)) await p.kill()
+})

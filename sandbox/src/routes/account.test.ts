@@ -84,6 +84,29 @@ describe('org/login/RefreshAccessToken', () => {
     expect((await post(app, 'org/admin.Index/adminInfo', undefined, res.data.accessToken)).code).toBe(200)
     expect((await post(app, 'org/admin.Index/adminInfo', undefined, old)).code).toBe(401)
   })
+
+  it('refreshes a token once: of 20 concurrent calls one gets a new token, the others are refused', async () => {
+    const app = await makeApp()
+    // Holds every call after the token check until all 20 have passed it, as slow bodies would.
+    const n = 20
+    let arrived = 0
+    let release!: () => void
+    const allChecked = new Promise<void>((resolve) => { release = resolve })
+    app.addHook('preParsing', async (req) => {
+      if (!req.url.endsWith('RefreshAccessToken')) return
+      if (++arrived === n) release()
+      await allChecked
+    })
+    const old = await login(app)
+    const answers = await Promise.all(Array.from({ length: n }, () =>
+      post<{ accessToken: string } | null>(app, 'org/login/RefreshAccessToken', {}, old)))
+    const won = answers.filter((a) => a.code === 200)
+    expect(won).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 401)).toHaveLength(n - 1)
+    expect((await post(app, 'org/admin.Index/adminInfo', undefined, won[0]!.data!.accessToken)).code).toBe(200)
+    expect((await post(app, 'org/admin.Index/adminInfo', undefined, old)).code).toBe(401)
+    expect(app.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(1)
+  })
 })
 
 describe('org/admin.Index/adminInfo', () => {

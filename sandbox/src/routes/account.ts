@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { issueToken, revokeToken, verifyPassword } from '../auth'
+import { issueToken, refreshToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
 import { fail, fields, me, ok } from '../http'
 import { paged } from '../query'
@@ -31,10 +31,10 @@ const account: FastifyPluginAsync = async (app) => {
   }, { public: true })
 
   serve(app, E['account.updateToken'], async (req) => {
-    const who = me(req)
-    const accessToken = issueToken(app.db, who.id, app.settings.tokenTtlSeconds)
-    revokeToken(app.db, req.headers.accesstoken as string)
-    return ok({ accessToken })
+    me(req)
+    const accessToken = refreshToken(app.db, req.headers.accesstoken as string, app.settings.tokenTtlSeconds)
+    // Refreshed by a concurrent call since the token was checked.
+    return ok({ accessToken: accessToken ?? fail(401, '登录已失效，请重新登录') })
   })
 
   serve(app, E['account.getInfo'], async (req) => {

@@ -119,14 +119,14 @@ describe('application lists', () => {
     expect(byCompany.data.data[0]).not.toHaveProperty('client_name')
   })
 
-  it("another agency's client, job or company is refused with 403; a missing one with 400", async () => {
+  it("another agency's client, job or company is refused as a missing one is, with 400", async () => {
     const app = await makeApp()
     const token = await login(app)
     const other = (table: string) => app.db.prepare(`SELECT id FROM ${table} WHERE agency_id = 2 LIMIT 1`).pluck().get() as number
     const cases: [string, string, Record<string, number>, number][] = [
-      ['client', ALL, { client_id: other('clients') }, 403],
-      ['job', JOB, { jobs_id: other('jobs') }, 403],
-      ['company', COMPANY, { company_id: other('companies') }, 403],
+      ['client', ALL, { client_id: other('clients') }, 400],
+      ['job', JOB, { jobs_id: other('jobs') }, 400],
+      ['company', COMPANY, { company_id: other('companies') }, 400],
       ['missing client', ALL, { client_id: 999999 }, 400],
       ['job not given', JOB, {}, 400],
       ['company not given', COMPANY, {}, 400],
@@ -159,16 +159,16 @@ describe('marking and deleting applications', () => {
     expect((await post(app, MARK, { idAll: [a], is_reply: 1 }, token)).code).toBe(400)
   })
 
-  it("a list with another agency's id is refused with 403 and changes nothing", async () => {
+  it("a list with another agency's id is refused and changes nothing", async () => {
     const app = await makeApp()
     const token = await login(app)
     const [mine] = newest(app, 'a.is_reply = 0')
     const theirs = app.db.prepare('SELECT id FROM applications WHERE agency_id = 2 LIMIT 1').pluck().get() as number
     const snapshot = () => app.db.prepare('SELECT id, is_reply, deleted_at FROM applications WHERE id IN (?, ?)').all(mine, theirs)
     const before = snapshot()
-    expect((await post(app, MARK, { idAll: [mine, theirs], is_reply: 1 }, token)).code).toBe(403)
-    expect((await post(app, DEL, { idAll: [mine, theirs] }, token)).code).toBe(403)
-    expect((await post(app, DEL, { idAll: [theirs] }, token)).code).toBe(403)
+    expect((await post(app, MARK, { idAll: [mine, theirs], is_reply: 1 }, token)).code).toBe(400)
+    expect((await post(app, DEL, { idAll: [mine, theirs] }, token)).code).toBe(400)
+    expect((await post(app, DEL, { idAll: [theirs] }, token)).code).toBe(400)
     expect(snapshot()).toEqual(before)
   })
 
@@ -212,7 +212,7 @@ describe('interview invitations', () => {
     const count = () => app.db.prepare('SELECT COUNT(*) FROM interviews').pluck().get()
     const before = count()
     const cases: [string, Partial<InterviewInvitation>, number][] = [
-      ["another agency's application", { id: [mine!, theirs] }, 403],
+      ["another agency's application", { id: [mine!, theirs] }, 400],
       ['no application', { id: [] }, 400],
       ['12 digits', { telephone: '139123456789' }, 400],
       ['leading 12', { telephone: '12912345678' }, 400],
@@ -267,7 +267,7 @@ describe('interview invitations', () => {
     expect(await post(app, STATUS, { idAll: mine, is_reply: 5, is_reply_content: '技能不符' }, token)).toMatchObject({ code: 200, msg: '标记成功' })
     expect(app.db.prepare(`SELECT DISTINCT is_reply || ':' || is_reply_content FROM interviews WHERE id IN (${mine.join(',')})`).pluck().all()).toEqual(['5:技能不符'])
     const theirs = app.db.prepare('SELECT id FROM interviews WHERE agency_id = 2 LIMIT 1').pluck().get() as number
-    expect((await post(app, STATUS, { idAll: [mine[0], theirs], is_reply: 3, is_reply_content: '' }, token)).code).toBe(403)
+    expect((await post(app, STATUS, { idAll: [mine[0], theirs], is_reply: 3, is_reply_content: '' }, token)).code).toBe(400)
     expect(app.db.prepare('SELECT is_reply FROM interviews WHERE id = ?').pluck().get(mine[0])).toBe(5)
     expect((await post(app, STATUS, { idAll: mine, is_reply: 0, is_reply_content: '' }, token)).code).toBe(400)
   })
@@ -289,11 +289,11 @@ describe('lookResume', () => {
     expect((await get(app, `${LOOK}?id=${inv.id}&resume_id=${inv.resume_id}`, token)).code).toBe(200)
   })
 
-  it("refuses another agency's applicant with 403 and an id that does not go with the resume with 400", async () => {
+  it("refuses another agency's applicant and an id that does not go with the resume with 400", async () => {
     const app = await makeApp()
     const other = await login(app, accountOf(app, 2))
     const row = app.db.prepare('SELECT id, resume_id FROM applications WHERE agency_id = 1 AND id NOT IN (SELECT id FROM interviews WHERE agency_id = 2) LIMIT 1').get() as { id: number; resume_id: number }
-    expect((await get(app, `${LOOK}?id=${row.id}&resume_id=${row.resume_id}`, other)).code).toBe(403)
+    expect((await get(app, `${LOOK}?id=${row.id}&resume_id=${row.resume_id}`, other)).code).toBe(400)
     const token = await login(app)
     expect((await get(app, `${LOOK}?id=${row.id}&resume_id=${row.resume_id + 1}`, token)).code).toBe(400)
   })

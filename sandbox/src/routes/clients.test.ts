@@ -110,7 +110,7 @@ describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t
     const cases: [string, Fields, number, string][] = [
       ['one the employee holds', { [idField]: addRecord(app, table, 1, me.id) }, 403, `该${what}已被领取`],
       ['a colleague\'s', { [idField]: addRecord(app, table, 1, colleague.id) }, 403, `该${what}已被领取`],
-      ['another agency\'s in its pool', { [idField]: addRecord(app, table, 2, null) }, 403, `无权操作该${what}`],
+      ['another agency\'s in its pool', { [idField]: addRecord(app, table, 2, null) }, 400, `${what}不存在`],
       ['a missing one', { [idField]: 999999 }, 400, `${what}不存在`],
       ['no id', {}, 400, `请填写${what}`],
       ['an id that is no number', { [idField]: '1 OR 1=1' }, 400, `${what}格式不正确`],
@@ -127,7 +127,7 @@ describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t
     expect(await call(app, me.token, t.giveUp, { [idField]: id })).toMatchObject({ code: 200 })
     expect(holder(app, table, id)).toBeNull()
     expect(await call(app, me.token, t.giveUp, { [idField]: id })).toMatchObject({ code: 400, msg: `该${what}已在资源池` })
-    expect(await call(app, other.token, t.claim, { [idField]: id })).toMatchObject({ code: 403 })
+    expect(await call(app, other.token, t.claim, { [idField]: id })).toMatchObject({ code: 400 })
     expect(await call(app, colleague.token, t.claim, { [idField]: id })).toMatchObject({ code: 200, msg: '领取成功' })
     expect(holder(app, table, id)).toBe(colleague.id)
     expect(app.db.prepare(`SELECT admin_id, content FROM operation_logs WHERE ${idField} = ? ORDER BY id`).all(id)).toEqual([
@@ -135,7 +135,7 @@ describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t
     ])
     // Only the holder gives up.
     expect(await call(app, me.token, t.giveUp, { [idField]: id })).toMatchObject({ code: 403 })
-    expect(await call(app, other.token, t.giveUp, { [idField]: id })).toMatchObject({ code: 403, msg: `无权操作该${what}` })
+    expect(await call(app, other.token, t.giveUp, { [idField]: id })).toMatchObject({ code: 400, msg: `${what}不存在` })
     expect(holder(app, table, id)).toBe(colleague.id)
   })
 
@@ -154,7 +154,7 @@ describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t
       ['another colleague\'s name with the id', { [idField]: id, transfer_id: colleague.id, transfer_name: name(disabled) }, 400, '转让同事的姓名与所选同事不符'],
       ['a colleague\'s record', { [idField]: addRecord(app, table, 1, colleague.id), transfer_id: colleague.id }, 403, `该${what}由其他同事负责，无权操作`],
       ['a pool record', { [idField]: addRecord(app, table, 1, null), transfer_id: colleague.id }, 400, `该${what}已在资源池`],
-      ['another agency\'s record', { [idField]: addRecord(app, table, 2, other.id), transfer_id: colleague.id }, 403, `无权操作该${what}`],
+      ['another agency\'s record', { [idField]: addRecord(app, table, 2, other.id), transfer_id: colleague.id }, 400, `${what}不存在`],
     ]
     const before = snapshot(app, table)
     for (const [label, fields, code, msg] of cases) expect(await call(app, me.token, t.transfer, fields), label).toMatchObject({ code, msg })
@@ -309,7 +309,7 @@ describe('client records', () => {
     const cases: [string, number, number, string][] = [
       ['a colleague\'s', addRecord(app, 'clients', 1, colleague.id), 403, '该客户由其他同事负责，无权操作'],
       ['a pool client', addRecord(app, 'clients', 1, null), 400, '该客户已在资源池'],
-      ['another agency\'s', addRecord(app, 'clients', 2, null), 403, '无权操作该客户'],
+      ['another agency\'s', addRecord(app, 'clients', 2, null), 400, '客户不存在'],
       ['a missing one', 999999, 400, '客户不存在'],
     ]
     const before = snapshot(app, 'clients')
@@ -332,7 +332,7 @@ describe('statusAll', () => {
     // Disabling a disabled client is no error.
     expect((await call(app, me.token, 'client.statusAll', { idAll: [a], status: 2 })).code).toBe(200)
     const cases: [string, Fields, number][] = [
-      ['another agency\'s id among them', { idAll: [a, addRecord(app, 'clients', 2, null)], status: 1 }, 403],
+      ['another agency\'s id among them', { idAll: [a, addRecord(app, 'clients', 2, null)], status: 1 }, 400],
       ['a colleague\'s id among them', { idAll: [a, addRecord(app, 'clients', 1, colleague.id)], status: 1 }, 403],
       ['a pool client among them', { idAll: [a, addRecord(app, 'clients', 1, null)], status: 1 }, 403],
       ['a missing id among them', { idAll: [a, 999999], status: 1 }, 400],
@@ -408,15 +408,15 @@ describe('staff-form fields', () => {
       ['one field twice', me.token, { client_id: client, data: [no, no] }, 400, '表单项不存在，请刷新后重试'],
       ['a title over 50', me.token, { client_id: client, data: [{ name: '长'.repeat(51), type: 'text' }] }, 400, '表单标题不能超过50个字'],
       ['the list of a colleague\'s client', me.token, { client_id: elsewhere, data: [] }, 403, '该客户由其他同事负责，无权操作'],
-      ['another agency\'s client', other.token, { client_id: client, data: [] }, 403, '无权操作该客户'],
-      ['another agency\'s client, values', other.token, { client_id: client, data: [], uid: 7 }, 403, '无权操作该客户'],
+      ['another agency\'s client', other.token, { client_id: client, data: [] }, 400, '客户不存在'],
+      ['another agency\'s client, values', other.token, { client_id: client, data: [], uid: 7 }, 400, '客户不存在'],
       ['a foreign picture as value', me.token, { client_id: client, data: [{ ...card, value: 'https://evil.example/x.png' }], uid: 7 }, 400, '健康证地址不正确，请重新上传'],
       ['a value of a field not sent by id', me.token, { client_id: client, data: [{ name: '工号', type: 'text', value: 'x' }], uid: 7 }, 400, '表单项不存在，请刷新后重试'],
     ]
     const before = [snapshot(app, 'client_staff_fields'), app.db.prepare('SELECT * FROM client_staff_values').all()]
     for (const [name, token, fields, code, msg] of cases) expect(await call(app, token, 'client.clientUserTable', fields), name).toMatchObject({ code, msg })
     expect([snapshot(app, 'client_staff_fields'), app.db.prepare('SELECT * FROM client_staff_values').all()]).toEqual(before)
-    expect(await call(app, other.token, 'client.clientUserTableList', { client_id: client })).toMatchObject({ code: 403 })
+    expect(await call(app, other.token, 'client.clientUserTableList', { client_id: client })).toMatchObject({ code: 400 })
   })
 })
 

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { stmt } from '../db/statements'
 import { Fields, fail, fields, me, ok } from '../http'
-import { keywordColumns, keywordOf, likeContains, limitOffset, pageOf, placeholders } from '../query'
+import { atomically, keywordColumns, keywordOf, likeContains, limitOffset, pageOf, placeholders } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
 import type { ClientPoolRow, ClientRecord, ClientRow, StaffFormField } from '../../../app/src/api/types'
@@ -324,7 +324,8 @@ const clients: FastifyPluginAsync = async (app) => {
       const clientId = ofAgency(app.db, who, CLIENT, idOf(f, CLIENT))
       saveValues(app.db, app.settings.uploadsDir, clientId, f.optInt('uid', { label: '员工', min: 1 })!, entries)
     } else {
-      saveFields(app.db, held(app.db, who, CLIENT, idOf(f, CLIENT)), entries)
+      const clientId = idOf(f, CLIENT)
+      atomically(app.db, () => saveFields(app.db, held(app.db, who, CLIENT, clientId), entries))
     }
     return ok(null, '保存成功')
   })

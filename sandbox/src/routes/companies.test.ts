@@ -117,7 +117,7 @@ describe('follow-ups', () => {
       ['a day that does not exist', me.token, { company_id: id, next_time: '2025-2-30', content: 'x' }, 400, '下次跟进日期格式不正确'],
       ['a day that is no date', me.token, { company_id: id, next_time: '明天', content: 'x' }, 400, '下次跟进日期格式不正确'],
       ['a colleague\'s company', me.token, { company_id: theirs, content: 'x' }, 403, '该企业由其他同事负责，无权操作'],
-      ['another agency\'s company', other.token, { company_id: id, content: 'x' }, 403, '无权操作该企业'],
+      ['another agency\'s company', other.token, { company_id: id, content: 'x' }, 400, '企业不存在'],
       ['a text over 2000', me.token, { company_id: id, content: '长'.repeat(2001) }, 400, '跟进日志不能超过2000个字'],
     ]
     for (const [name, token, fields, code, msg] of cases) expect(await call(app, token, 'company.companyFollowAdd', fields), name).toMatchObject({ code, msg })
@@ -125,7 +125,7 @@ describe('follow-ups', () => {
     expect(one(app, 'SELECT COUNT(*) FROM company_follows WHERE company_id IN (?, ?)', id, theirs)).toBe(0)
     // A colleague's sheet can be read; another agency's cannot.
     expect((await call(app, me.token, 'company.companyFollow', { company_id: theirs })).code).toBe(200)
-    expect(await call(app, other.token, 'company.companyFollow', { company_id: id })).toMatchObject({ code: 403 })
+    expect(await call(app, other.token, 'company.companyFollow', { company_id: id })).toMatchObject({ code: 400 })
     expect(await call(app, me.token, 'company.companyFollow', { company_id: id }, true)).toMatchObject({ code: 400 })
   })
 })
@@ -138,7 +138,7 @@ describe('packages', () => {
     const res = await call<Row>(app, me.token, 'company.Details', { company_id: seeded })
     expect(res.code).toBe(200)
     expect(Object.keys(res.data).sort()).toEqual(Object.keys(FREE_PACKAGE).sort())
-    expect(await call(app, other.token, 'company.Details', { company_id: seeded })).toMatchObject({ code: 403, msg: '无权操作该企业' })
+    expect(await call(app, other.token, 'company.Details', { company_id: seeded })).toMatchObject({ code: 400, msg: '企业不存在' })
     expect(await call(app, me.token, 'company.Details', { company_id: 999999 })).toMatchObject({ code: 400, msg: '企业不存在' })
     expect(await call(app, me.token, 'company.Details', { company_id: seeded }, true)).toMatchObject({ code: 400, msg: '请填写企业' })
   })

@@ -3,7 +3,7 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { formatTime, keywordColumns, keywordFilter, paged, Where } from '../query'
+import { atomically, formatTime, keywordColumns, keywordFilter, paged, Where } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
 import type { CompanyPoolRow, CompanyRow, FollowLogRow, FollowUpSheet, PackageRecord } from '../../../app/src/api/types'
@@ -180,14 +180,16 @@ const companies: FastifyPluginAsync = async (app) => {
   serve(app, E['company.companyFollowAdd'], async (req) => {
     const who = me(req)
     const f = fields(req)
-    const id = held(app.db, who, COMPANY, idOf(f, COMPANY))
+    const id = idOf(f, COMPANY)
     const nextTime = dayText(f, 'next_time', '下次跟进日期')
     const content = f.text('content', { label: '跟进日志', required: true, max: LIMITS.contents })
-    app.db.transaction(() => {
+    // Held at the moment it is written: a give-up or transfer in another worker cannot slip in between.
+    atomically(app.db, () => {
+      held(app.db, who, COMPANY, id)
       app.db.prepare('INSERT INTO company_follows (agency_id, company_id, admin_id, content, next_time, create_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(who.agencyId, id, who.id, content, nextTime, nowSeconds())
       logLine(app.db, who, COMPANY, id, nextTime ? `添加跟进记录，下次跟进日期 ${nextTime}` : '添加跟进记录')
-    }).immediate()
+    })
     return ok(null, '保存成功')
   })
 }

@@ -2,7 +2,7 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, type Fields } from '../http'
-import { changeOwned, formatTime, likeContains, limitOffset, owned, pageOf, placeholders, Where, type ListPage, type Owned } from '../query'
+import { atomically, changeOwned, formatTime, likeContains, limitOffset, notFound, owned, pageOf, placeholders, Where, type ListPage, type Owned } from '../query'
 import { stmt } from '../db/statements'
 import { regions } from '../db/resumes'
 
@@ -32,10 +32,9 @@ interface Holding {
 const holdingOf = (db: Db, kind: Kind, id: number): Holding | undefined =>
   db.prepare(`SELECT id, agency_id, admin_id FROM ${kind.table} WHERE id = ?`).get(id) as Holding | undefined
 
-/** Why `who` may not act on the record: it is missing, another agency's, in the pool or a colleague's. */
+/** Why `who` may not act on the record: it is missing (or another agency's, which answers alike), in the pool or a colleague's. */
 function refuse(h: Holding | undefined, who: Employee, kind: Kind): never {
-  if (!h) fail(400, `${kind.what}不存在`)
-  if (h.agency_id !== who.agencyId) fail(403, `无权操作该${kind.what}`)
+  if (h?.agency_id !== who.agencyId) notFound(kind.what)
   if (h.admin_id === null) fail(400, `该${kind.what}已在资源池`)
   fail(403, `该${kind.what}由其他同事负责，无权操作`)
 }
@@ -49,9 +48,7 @@ export function held(db: Db, who: Employee, kind: Kind, id: number): number {
 
 /** The id of a record of `who`'s agency, held by anyone or nobody. */
 export function ofAgency(db: Db, who: Employee, kind: Kind, id: number): number {
-  const h = holdingOf(db, kind, id)
-  if (!h) fail(400, `${kind.what}不存在`)
-  if (h.agency_id !== who.agencyId) fail(403, `无权操作该${kind.what}`)
+  if (holdingOf(db, kind, id)?.agency_id !== who.agencyId) notFound(kind.what)
   return id
 }
 
@@ -67,10 +64,10 @@ export function logLine(db: Db, who: Employee, kind: Kind, id: number, content: 
 
 /** Runs `change` (an UPDATE guarded by its WHERE) and logs; refuses, changing nothing, when it changed no row. */
 function guarded(db: Db, who: Employee, kind: Kind, id: number, change: () => number, log: string, refusal: (h: Holding | undefined) => never): void {
-  db.transaction(() => {
+  atomically(db, () => {
     if (change() !== 1) refusal(holdingOf(db, kind, id))
     logLine(db, who, kind, id, log)
-  }).immediate()
+  })
 }
 
 /** Puts a record the employee holds into the resource pool. */

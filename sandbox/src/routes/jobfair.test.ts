@@ -156,7 +156,7 @@ describe('clients offered as exhibitors', () => {
     const client = freeClient(app, 1)
     const jobs = (await call<{ id: number; jobs_name: string }[]>(app, me.token, 'jobfair.clientPositionList', { client_id: client })).data
     expect(jobs.map((j) => j.id)).toEqual(ids(app, 'SELECT id FROM jobs WHERE client_id = ? AND deleted_at IS NULL AND status = 1 ORDER BY id', client))
-    expect(await call(app, other.token, 'jobfair.clientPositionList', { client_id: client })).toMatchObject({ code: 403 })
+    expect(await call(app, other.token, 'jobfair.clientPositionList', { client_id: client })).toMatchObject({ code: 400 })
   })
 })
 
@@ -238,7 +238,7 @@ describe('booking', () => {
   })
 
   it.each([
-    ['another agency\'s client', (app: App) => ({ company_id: freeClient(app, 2) }), 403],
+    ['another agency\'s client', (app: App) => ({ company_id: freeClient(app, 2) }), 400],
     ['an unknown client', () => ({ company_id: 999999 }), 400],
     ['no pay method', () => ({ pay_status: '' }), 400],
     ['a pay method outside 1 to 7', () => ({ pay_status: 8 }), 400],
@@ -347,7 +347,7 @@ describe('editing an exhibitor', () => {
     const { other } = await team(app)
     const id = one(app, 'SELECT id FROM jobfair_exhibitors WHERE agency_id = 1 LIMIT 1')
     const before = app.db.prepare('SELECT * FROM jobfair_exhibitors WHERE id = ?').get(id)
-    expect(await call(app, other.token, key, { id, pay_status: 1, note: '越权' })).toMatchObject({ code: 403 })
+    expect(await call(app, other.token, key, { id, pay_status: 1, note: '越权' })).toMatchObject({ code: 400 })
     expect(app.db.prepare('SELECT * FROM jobfair_exhibitors WHERE id = ?').get(id)).toEqual(before)
   })
 })

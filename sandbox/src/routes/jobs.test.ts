@@ -207,8 +207,8 @@ describe('publishing and editing a job', () => {
       ['a title that is not text', { jobs_name: { text: 'x' } }, 400, '职位名称格式不正确'],
       ['no client', { client_id: '' }, 400, '请选择客户'],
       ['an unknown client', { client_id: 999999 }, 400, '客户不存在'],
-      ["another agency's client", { client_id: clientOf(app, 2) }, 403, '无权操作该客户'],
-      ["another agency's company", { client_id: undefined, company_id: companyOf(app, 2) }, 403, '无权操作该企业'],
+      ["another agency's client", { client_id: clientOf(app, 2) }, 400, '客户不存在'],
+      ["another agency's company", { client_id: undefined, company_id: companyOf(app, 2) }, 400, '企业不存在'],
       ['both a client and a company', { company_id: companyOf(app, 1) }, 400, '职位只能属于一个客户或企业'],
     ]
     const before = jobCount(app)
@@ -269,10 +269,10 @@ describe('publishing and editing a job', () => {
     const stored = (id: number) => app.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id)
     const before = stored(theirs)
     const cases: [string, Fields, number, string][] = [
-      ["another agency's job", { ...mine, id: theirs }, 403, '无权操作该职位'],
+      ["another agency's job", { ...mine, id: theirs }, 400, '职位不存在'],
       ['a missing job', { ...mine, id: 999999 }, 400, '职位不存在'],
       ['no id', { ...mine, id: undefined, jobs_id: mine.id }, 400, '请填写职位'],
-      ["moved to another agency's client", { ...mine, client_id: clientOf(app, 2) }, 403, '无权操作该客户'],
+      ["moved to another agency's client", { ...mine, client_id: clientOf(app, 2) }, 400, '客户不存在'],
     ]
     for (const [name, record, code, msg] of cases) {
       const res = await post(app, EDIT, record, token)
@@ -290,7 +290,7 @@ describe('publishing and editing a job', () => {
     const res = await app.inject({ method: 'POST', url: `/api/${DETAILS}?id=${id}`, headers: { accesstoken: token }, payload: {} })
     expect(res.json()).toMatchObject({ code: 400, msg: '请填写职位' })
     expect((await get(app, `${DETAILS}?id=${id}`, token)).code).toBe(404)
-    expect((await post(app, DETAILS, { id: jobOf(app, 2) }, token)).code).toBe(403)
+    expect((await post(app, DETAILS, { id: jobOf(app, 2) }, token)).code).toBe(400)
   })
 })
 
@@ -368,10 +368,10 @@ describe('job lists', () => {
       ['level 5 is the screen\'s "不限", sent as empty', LISTS, { jobs_star: 5 }, 400, '职位级别超出范围'],
       ['status 3', LISTS, { audit: 3 }, 400, '职位状态超出范围'],
       ['another keyword field', LISTS, { keyword_name: 'clientname', keyword: '工' }, 400, '不支持的搜索字段'],
-      ["another agency's client", LISTS, { client_id: clientOf(app, 2) }, 403, '无权操作该客户'],
+      ["another agency's client", LISTS, { client_id: clientOf(app, 2) }, 400, '客户不存在'],
       ['a missing client', LISTS, { client_id: 999999 }, 400, '客户不存在'],
       ['company list without company', COMPANY_LISTS, { client_id: undefined }, 400, '请填写企业'],
-      ["another agency's company", COMPANY_LISTS, { client_id: undefined, company_id: companyOf(app, 2) }, 403, '无权操作该企业'],
+      ["another agency's company", COMPANY_LISTS, { client_id: undefined, company_id: companyOf(app, 2) }, 400, '企业不存在'],
     ]
     for (const [name, path, f, code, msg] of cases) {
       const res = await jobList(app, token, { ...blank, ...f }, path)
@@ -398,7 +398,7 @@ describe('refreshing and deleting jobs', () => {
     const snapshot = () => app.db.prepare('SELECT id, refresh_time, deleted_at FROM jobs ORDER BY id').all()
     const before = snapshot()
     const cases: [string, unknown, number, string][] = [
-      ["another agency's job among them", [a, jobOf(app, 2), b], 403, '无权操作该职位'],
+      ["another agency's job among them", [a, jobOf(app, 2), b], 400, '职位不存在'],
       ['a missing job among them', [a, 999999], 400, '职位不存在'],
       ['an empty list', [], 400, '请选择职位'],
       ['not ids', ['x'], 400, '职位格式不正确'],
@@ -534,9 +534,9 @@ describe('promotion', () => {
     const form = { cp_jobsname: '', cp_jobsid: '', cp_clientname: '客户', cp_clientid: client, cp_promotionid: 1, cp_promotionname: '置顶推广', cp_num: 1 }
     const cases: [string, Fields, number, string][] = [
       ['no client', { cp_clientid: '' }, 400, '请选择所属企业'],
-      ["another agency's client", { cp_clientid: clientOf(app, 2) }, 403, '无权操作该客户'],
+      ["another agency's client", { cp_clientid: clientOf(app, 2) }, 400, '客户不存在'],
       ["another client's job", { cp_jobsid: otherClientJob }, 400, '该职位不属于所选客户'],
-      ["another agency's job", { cp_jobsid: jobOf(app, 2) }, 403, '无权操作该职位'],
+      ["another agency's job", { cp_jobsid: jobOf(app, 2) }, 400, '职位不存在'],
       ['a typed title of no job of the client', { cp_jobsname: '不存在的职位' }, 400, '请从列表中选择推广职位'],
       ['an unknown kind', { cp_promotionid: 9 }, 400, '推广方案不存在'],
       ['periods not a number', { cp_num: '1次/7天' }, 400, '推广次数格式不正确'],
@@ -579,7 +579,7 @@ describe('promotion', () => {
     expect((await get(app, `${PROMOTION}?id=${mine}`, token)).msg).toBe('请填写推广')
     expect((await post(app, PROMOTION, { cp_id: mine }, token)).code).toBe(404)
     const theirs = one(app, 'SELECT id FROM promotions WHERE agency_id = 2 LIMIT 1')
-    expect((await get(app, `${PROMOTION}?cp_id=${theirs}`, token)).code).toBe(403)
+    expect((await get(app, `${PROMOTION}?cp_id=${theirs}`, token)).code).toBe(400)
   })
 
   it('adds periods to the end of the loaded promotion sent back with entry_time', async () => {
@@ -615,7 +615,7 @@ describe('promotion', () => {
     const theirs = one(app, 'SELECT id FROM promotions WHERE agency_id = 2 LIMIT 1')
     const loaded = (await get<Row>(app, `${PROMOTION}?cp_id=${theirs}`, other)).data
     const before = app.db.prepare('SELECT * FROM promotions WHERE id = ?').get(theirs)
-    expect((await post(app, EXTEND, { ...loaded, cp_num: 5 }, token)).code).toBe(403)
+    expect((await post(app, EXTEND, { ...loaded, cp_num: 5 }, token)).code).toBe(400)
     expect(app.db.prepare('SELECT * FROM promotions WHERE id = ?').get(theirs)).toEqual(before)
   })
 })

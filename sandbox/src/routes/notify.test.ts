@@ -96,14 +96,14 @@ describe('org/notify.Notify/detail', () => {
   })
 
   it.each([
-    ['a colleague\'s message', 1, 403, '无权查看该消息'],
-    ['another agency\'s message', 2, 403, '无权查看该消息'],
-  ])('refuses %s and leaves it unread', async (_name, agency, code, msg) => {
+    ['a colleague\'s message', 1],
+    ['another agency\'s message', 2],
+  ])('refuses %s as a missing one and leaves it unread', async (_name, agency) => {
     const app = await makeApp()
     const ownerToken = await signIn(app, accountOf(app, agency))
     const target = (await list(app, ownerToken)).data.find((r) => r.is_look === 2)!
     const res = await get(app, `${DETAIL}?id=${target.id}`, await signIn(app))
-    expect(res).toEqual({ code, msg, data: null })
+    expect(res).toEqual({ code: 400, msg: '该消息不存在或已删除', data: null })
     expect((await list(app, ownerToken)).data.find((r) => r.id === target.id)?.is_look).toBe(2)
   })
 
@@ -130,11 +130,11 @@ describe('org/notify.Notify/del', () => {
     expect(await post(app, DEL, { id: ids[1] }, token)).toMatchObject({ code: 400, msg: '该消息不存在或已删除' })
   })
 
-  it('refuses someone else\'s message and keeps it', async () => {
+  it('refuses someone else\'s message as a missing one and keeps it', async () => {
     const app = await makeApp()
     const ownerToken = await signIn(app, accountOf(app, 2))
     const target = (await list(app, ownerToken)).data[0]!
-    expect(await post(app, DEL, { id: target.id }, await signIn(app))).toEqual({ code: 403, msg: '无权删除该消息', data: null })
+    expect(await post(app, DEL, { id: target.id }, await signIn(app))).toEqual({ code: 400, msg: '该消息不存在或已删除', data: null })
     expect((await list(app, ownerToken)).data[0]!.id).toBe(target.id)
   })
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, me, ok } from '../http'
-import { formatTime, owned, ownRow, paged } from '../query'
+import { formatTime, notFound, owned, ownRow, paged } from '../query'
 import { E, serve } from '../serve'
 import type { NotifyRow } from '../../../app/src/api/types'
 
@@ -26,7 +26,8 @@ const NEWER = `SELECT id FROM notifications WHERE employee_id = ?
 const OLDER = `SELECT id FROM notifications WHERE employee_id = ?
   AND (created_at < ? OR (created_at = ? AND id < ?)) ORDER BY created_at DESC, id DESC LIMIT 1`
 
-const refusal = (verb: string) => ({ missing: '该消息不存在或已删除', foreign: `无权${verb}该消息` })
+// Someone else's message answers as a missing one.
+const MISSING = { missing: '该消息不存在或已删除' }
 
 const notify: FastifyPluginAsync = async (app) => {
   serve(app, E['resume.NotifyList'], async (req) => {
@@ -41,7 +42,7 @@ const notify: FastifyPluginAsync = async (app) => {
   serve(app, E['resume.NotifyDetail'], async (req) => {
     const who = me(req)
     const id = fields(req).int('id', { label: '消息ID', required: true, min: 1, default: 0 })
-    const row = ownRow<Stored>(app.db, who, NOTIFICATIONS, id, refusal('查看'))
+    const row = ownRow<Stored>(app.db, who, NOTIFICATIONS, id, MISSING)
     const neighbour = (sql: string): number =>
       (app.db.prepare(sql).pluck().get(who.id, row.created_at, row.created_at, row.id) as number | undefined) ?? 0
     if (row.is_look !== 1) app.db.prepare('UPDATE notifications SET is_look = 1 WHERE id = ?').run(row.id)
@@ -55,8 +56,9 @@ const notify: FastifyPluginAsync = async (app) => {
   serve(app, E['resume.NotifyDel'], async (req) => {
     const who = me(req)
     const id = fields(req).int('id', { label: '消息ID', required: true, min: 1, default: 0 })
-    ownRow(app.db, who, NOTIFICATIONS, id, refusal('删除'))
-    app.db.prepare('DELETE FROM notifications WHERE id = ? AND employee_id = ?').run(id, who.id)
+    // One statement answered by what it deleted: of concurrent deletes (in several workers) one succeeds.
+    const { changes } = app.db.prepare('DELETE FROM notifications WHERE id = ? AND employee_id = ?').run(id, who.id)
+    if (changes !== 1) notFound(MISSING)
     return ok(null, '删除成功')
   })
 }

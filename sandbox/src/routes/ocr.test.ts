@@ -9,9 +9,10 @@ const PATH = 'org/ocr.Ocr/ocrIdcard'
 // The engine loads once for this file; each reading below is one to four passes of the models.
 let all: Fixture[] = []
 
+// Drawing the fixture cards takes seconds on a busy machine.
 beforeAll(async () => {
   all = await fixtures()
-})
+}, 120_000)
 
 async function signedIn() {
   const app = await makeApp()

@@ -3,7 +3,7 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { Where, formatTime, keywordColumns, keywordFilter, own, ownRow, paged } from '../query'
+import { Where, atomically, formatTime, keywordColumns, keywordFilter, own, ownRow, paged } from '../query'
 import { E, serve } from '../serve'
 import { CLIENTS } from './jobs'
 import type { PromotionCategory, PromotionRecord } from '../../../app/src/api/types'
@@ -104,15 +104,18 @@ const promotion: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const f = fields(req)
     const clientId = f.optInt('cp_clientid', { label: '所属企业', min: 1 }) ?? fail(400, '请选择所属企业')
-    ownRow(app.db, who, CLIENTS, clientId, '客户')
-    const jobId = promotedJob(app.db, who, f, clientId)
-    const catId = f.optInt('cp_promotionid', { label: '推广方案', min: 1 }) ?? fail(400, '请选择推广方案')
-    if (!app.db.prepare(KIND).get(catId)) fail(400, '推广方案不存在')
-    const n = periods(f, 1)
-    const start = today()
-    const now = nowSeconds()
-    app.db.prepare(`INSERT INTO promotions (agency_id, client_id, jobs_id, cat_id, periods, start_day, end_day, admin_id, create_time, update_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(who.agencyId, clientId, jobId, catId, n, start, addDays(start, n * PERIOD_DAYS), who.id, now, now)
+    // The job is checked live in the transaction that adds the promotion, so a job deleted meanwhile is not promoted.
+    atomically(app.db, () => {
+      ownRow(app.db, who, CLIENTS, clientId, '客户')
+      const jobId = promotedJob(app.db, who, f, clientId)
+      const catId = f.optInt('cp_promotionid', { label: '推广方案', min: 1 }) ?? fail(400, '请选择推广方案')
+      if (!app.db.prepare(KIND).get(catId)) fail(400, '推广方案不存在')
+      const n = periods(f, 1)
+      const start = today()
+      const now = nowSeconds()
+      app.db.prepare(`INSERT INTO promotions (agency_id, client_id, jobs_id, cat_id, periods, start_day, end_day, admin_id, create_time, update_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(who.agencyId, clientId, jobId, catId, n, start, addDays(start, n * PERIOD_DAYS), who.id, now, now)
+    })
     return ok(null, '添加成功')
   })
 
@@ -144,14 +147,14 @@ const promotion: FastifyPluginAsync = async (app) => {
     const id = f.optInt('cp_id', { label: '推广', required: true, min: 1 }) as number
     f.text('entry_time', { label: '推广期限', max: 50 })
     const n = periods(f, 0)
-    const changed = app.db.transaction(() => {
+    const changed = atomically(app.db, () => {
       const p = ownPromotion(app.db, who, id)
       if (n === 0) return false
       const from = p.end_day < today() ? today() : p.end_day
       app.db.prepare('UPDATE promotions SET periods = periods + ?, end_day = ?, update_time = ? WHERE id = ?')
         .run(n, addDays(from, n * PERIOD_DAYS), nowSeconds(), id)
       return true
-    }).immediate()
+    })
     return ok(null, changed ? '保存成功' : '未增加推广次数')
   })
 }

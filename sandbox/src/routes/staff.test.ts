@@ -120,7 +120,7 @@ describe(DEL, () => {
     const token = await login(app)
     const [a, b] = app.db.prepare('SELECT id FROM staff WHERE agency_id = 1 ORDER BY id LIMIT 2').pluck().all() as number[]
     const foreign = app.db.prepare('SELECT id FROM staff WHERE agency_id = 2 LIMIT 1').pluck().get() as number
-    expect(await post(app, DEL, { idAll: [a, foreign] }, token)).toMatchObject({ code: 403 })
+    expect(await post(app, DEL, { idAll: [a, foreign] }, token)).toMatchObject({ code: 400, msg: '员工不存在' })
     expect(await post(app, DEL, { idAll: [a, 999999] }, token)).toMatchObject({ code: 400, msg: '员工不存在' })
     expect(app.db.prepare('SELECT COUNT(*) FROM staff WHERE id IN (?, ?)').pluck().get(a, foreign)).toBe(2)
     expect(await post(app, DEL, { idAll: [a, b] }, token)).toEqual({ code: 200, msg: '删除成功', data: null })
@@ -128,11 +128,11 @@ describe(DEL, () => {
     expect(await get(app, `${DETAILS}?id=${a}`, token)).toMatchObject({ code: 400, msg: '员工不存在' })
   })
 
-  it('refuses another agency\'s record on every endpoint', async () => {
+  it('refuses another agency\'s record on every endpoint as a missing one', async () => {
     const app = await makeApp()
     const token = await login(app)
     const foreign = app.db.prepare('SELECT id FROM staff WHERE agency_id = 2 LIMIT 1').pluck().get() as number
-    expect(await get(app, `${DETAILS}?id=${foreign}`, token)).toMatchObject({ code: 403 })
-    expect(await post(app, EDIT, { ...(await entry(app, token)), id: foreign }, token)).toMatchObject({ code: 403 })
+    expect(await get(app, `${DETAILS}?id=${foreign}`, token)).toMatchObject({ code: 400, msg: '员工不存在' })
+    expect(await post(app, EDIT, { ...(await entry(app, token)), id: foreign }, token)).toMatchObject({ code: 400, msg: '员工不存在' })
   })
 })

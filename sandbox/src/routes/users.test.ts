@@ -53,7 +53,7 @@ describe(DETAILS, () => {
     expect(res.data).toMatchObject({ id: job.id, jobs_id: job.id, jobs_name: expect.any(String) })
     expect(await post(app, DETAILS, { jid: job.id, aid: job.admin_id + 1000 }, token)).toMatchObject({ code: 400, msg: '职位不存在' })
     const foreign = firstJob(app, 2)
-    expect(await post(app, DETAILS, { jid: foreign.id, aid: foreign.admin_id }, token)).toMatchObject({ code: 403 })
+    expect(await post(app, DETAILS, { jid: foreign.id, aid: foreign.admin_id }, token)).toMatchObject({ code: 400 })
   })
 })
 
@@ -119,7 +119,7 @@ describe(ADD, () => {
 
   it('refuses another agency\'s job and changes nothing', async () => {
     const { app, token, form } = await setUp()
-    expect(await post(app, ADD, { ...form, jobs_id: firstJob(app, 2).id }, token)).toMatchObject({ code: 403 })
+    expect(await post(app, ADD, { ...form, jobs_id: firstJob(app, 2).id }, token)).toMatchObject({ code: 400 })
     expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(form.mobile)).toBe(0)
   })
 })
