@@ -8,7 +8,7 @@ const MSG = '故障演练：操作未完成'
 
 interface Kind {
   /** Makes the next answer of the call misbehave. */
-  arm(page: Page, sandbox: SandboxHandle, call: Call): Promise<void>
+  arm(page: Page, sandbox: SandboxHandle, call: Call): Promise<unknown>
   /** What the user must be told. */
   told(page: Page, path: string): Promise<void>
 }
@@ -69,7 +69,7 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   const track = trackCalls(page)
 
   // Each opening starts from a fresh load, as the user would get to the screen: from its tab.
-  async function open(arm?: () => Promise<void>) {
+  async function open(arm?: () => Promise<unknown>) {
     await page.goto('about:blank')
     track.reset()
     if (o.screen.isTab) {
@@ -97,30 +97,98 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   let stuck = 0
   let thrown = 0
   let untold = 0
+  async function check(label: string, kind: Kind) {
+    cases++
+    try {
+      await kind.told(page, path)
+    } catch (e) {
+      untold++
+      problems.push(`${label}: not told (${String(e).split('\n')[0]})`)
+    }
+    await track.settled()
+    if (await page.locator('.loading-mask').count()) {
+      stuck++
+      problems.push(`${label}: loading mask stuck`)
+    }
+    if (errors.length) {
+      thrown++
+      problems.push(`${label}: page errors ${errors.join(' | ')}`)
+    }
+  }
+
   for (const call of calls) {
     for (const [name, kind] of Object.entries(kinds)) {
-      cases++
-      const label = `${call.key} × ${name}`
       errors.length = 0
       await open(() => kind.arm(page, sandbox, call))
-      try {
-        await kind.told(page, path)
-      } catch (e) {
-        untold++
-        problems.push(`${label}: not told (${String(e).split('\n')[0]})`)
-      }
+      await check(`${call.key} × ${name}`, kind)
+    }
+  }
+  // A form: what was typed survives a failed submit, whatever the failure.
+  let submits = 0
+  let lost = 0
+  let unsent = 0
+  let undriven = 0
+  let lostTo401 = 0
+  if (/<FormField\b/.test(o.screen.source)) {
+    const form = page.locator(`.page-frame[data-page="${path}"]`)
+    const fields = form.locator('.van-field__control:is(textarea, input:not([type]), input[type="text"]):not([readonly]):not([inputmode="numeric"]):not([inputmode="tel"])').filter({ visible: true })
+    async function ready() {
+      await expect(onScreen(page, path)).toBeVisible()
       await track.settled()
-      if (await page.locator('.loading-mask').count()) {
-        stuck++
-        problems.push(`${label}: loading mask stuck`)
+    }
+    async function type(): Promise<string[]> {
+      const typed: string[] = []
+      for (const field of await fields.all()) {
+        const max = Number(await field.getAttribute('maxlength')) || 100
+        const value = `${(await field.inputValue()).slice(0, max - 2)}改动`
+        await field.fill(value, { timeout: 5000 })
+        // What the field took: a field may refuse characters (an identity number takes digits only).
+        await field.evaluate((el) => el.setAttribute('data-sweep-typed', ''))
+        typed.push(await field.inputValue())
       }
-      if (errors.length) {
-        thrown++
-        problems.push(`${label}: page errors ${errors.join(' | ')}`)
+      await page.locator('body').click({ position: { x: 1, y: 1 } })
+      track.reset()
+      await onScreen(page, path).locator('.van-button--primary.van-button--block').last().click({ timeout: 5000 })
+      return typed
+    }
+    await open()
+    await ready()
+    const driven = await type().then(() => true, () => false)
+    await track.settled()
+    const submit = driven ? track.calls.find((c) => c.method === 'POST') : undefined
+    if (!driven) undriven++
+    else if (!submit) unsent = 1
+    else {
+      submits = 1
+      for (const [name, kind] of Object.entries(kinds)) {
+        errors.length = 0
+        await open()
+        await ready()
+        // Armed after the opening calls, so that only the submit takes the fault.
+        await kind.arm(page, sandbox, submit)
+        // Reported, not failed: a screen whose fields a generic typist cannot fill (pickers, pop-ups).
+        const typed = await type().catch(() => null)
+        if (!typed) {
+          undriven++
+          continue
+        }
+        await check(`submit ${submit.key} × ${name}`, kind)
+        // Read even under the sign-in screen a 401 opens on top.
+        const kept = await form.locator('[data-sweep-typed]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
+        if (JSON.stringify(kept) !== JSON.stringify(typed)) {
+          // The sign-in relaunches the stack, so a 401 drops the form: counted apart until the frame keeps it.
+          if (name === 'code 401') {
+            lostTo401++
+            continue
+          }
+          lost++
+          problems.push(`submit ${submit.key} × ${name}: entries lost ${JSON.stringify(typed)} → ${JSON.stringify(kept)}`)
+        }
       }
     }
   }
-  figures(test.info(), 'fault sweep', { screens: 1, calls: calls.length, cases, 'stuck masks': stuck, 'page errors': thrown, 'untold failures': untold, 'screens without calls': calls.length ? 0 : 1 })
+
+  figures(test.info(), 'fault sweep', { openings: 1, calls: calls.length, cases, 'stuck masks': stuck, 'page errors': thrown, 'untold failures': untold, 'screens without calls': calls.length ? 0 : 1, 'forms submitted under fault': submits, 'lost entries': lost, 'forms refused before sending': unsent, 'form faults not driven': undriven, 'forms dropped by the 401 sign-in': lostTo401 })
   test.info().annotations.push({ type: 'calls', description: calls.map((c) => c.key).join(', ') || 'none' })
   expect(problems).toEqual([])
 }

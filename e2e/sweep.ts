@@ -66,11 +66,10 @@ const ids: Record<string, (s: SandboxHandle) => Promise<Row>> = {
   'pages/client/addForm': async (s) => ({ id: (await firstRow(s, E['client.ClientLists'], { keyword_name: 'clientname', keyword: '' })).id }),
   'pages/client/AddStaff': async (s) => ({ id: (await firstRow(s, E['client.staffLists'], { keyword_name: 'staff_name', keyword: '', status: 0 })).id }),
   'pages/client/addExtension': async (s) => ({ id: (await firstRow(s, E['client.ClientPromotionLists'], { keyword_name: 'cp_jobsname', keyword: '' })).cp_id }),
-  'pages/company/companyJob': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).company_id }),
-  'pages/company/FollowUp': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).company_id }),
-  'pages/company/Package': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).company_id }),
-  'pages/company/resumeList': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).company_id }),
-  'pages/personal/Interview': async (s) => ({ id: (await firstRow(s, E['resume.jobsApplyListsAll'], { keyword_name: 'user_name', keyword: '' })).resume_id }),
+  'pages/company/companyJob': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
+  'pages/company/FollowUp': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
+  'pages/company/Package': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
+  'pages/company/resumeList': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
 }
 
 /** Screens that show nothing sensible without an `id`: only their variant with one is swept. */
@@ -144,8 +143,12 @@ export function trackCalls(page: Page): { calls: Call[]; settled: () => Promise<
     reset: () => {
       calls.length = 0
     },
-    // Quiet means no call in flight and none started for a while: follow-up calls start from answers.
-    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - last > 400, { timeout: 10_000, intervals: [100] }).toBe(true),
+    // Quiet means no call in flight and none started for a while, counted from now at the earliest:
+    // a screen just shown may start its calls a moment later, and follow-up calls start from answers.
+    settled: () => {
+      const since = Date.now()
+      return expect.poll(() => inFlight <= 0 && Date.now() - Math.max(last, since) > 500, { timeout: 10_000, intervals: [100] }).toBe(true)
+    },
   }
 }
 
