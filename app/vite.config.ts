@@ -8,10 +8,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFontAsFile } from './build/vant-icon-font'
 import { vantCascadeLayers } from './build/vant-layers'
+import { serviceWorker } from './build/service-worker'
 
 const version = pkg.version
 // "1.1.7" is build 117.
 const versionCode = Number(version.split('.').join(''))
+// One build stamp for version.json and the service worker's cache.
+const build = new Date().toISOString()
 
 // The update checker compares the running build with this file, fetched fresh from beside the app.
 function versionFile(): Plugin {
@@ -21,7 +24,7 @@ function versionFile(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'version.json',
-        source: JSON.stringify({ version, versionCode, build: new Date().toISOString() }),
+        source: JSON.stringify({ version, versionCode, build }),
       })
     },
   }
@@ -54,6 +57,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     versionFile(),
+    serviceWorker(version, build, fileURLToPath(new URL('./build/sw.js', import.meta.url))),
     inlineEntryCss(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,7 +6,10 @@ import { benchTabs } from './tabs'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
 import { benchUpload } from './upload'
+import { benchLighthouse } from './lighthouse'
 import { benchOcr } from './ocr'
+import { benchJobForm } from './jobform'
+import { benchBooths } from './booths'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -16,7 +19,10 @@ const suites: [string, () => Promise<string[]>][] = [
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
   ['picture upload in the client form', benchUpload],
+  ['lighthouse: accessibility, best practices, installability', benchLighthouse],
   ['identity-card reading', benchOcr],
+  ['posting form', benchJobForm],
+  ['booth map', benchBooths],
 ]
 
 const only = process.argv.slice(2)

@@ -13,8 +13,9 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 }
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg'])
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest'])
 
 export async function serveGzip(root: string): Promise<{ url: string; server: Server; close(): Promise<void> }> {
   const server = createServer(async (req, res) => {

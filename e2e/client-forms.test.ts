@@ -201,7 +201,7 @@ test.describe('client form', () => {
   test('controls a finger uses have 44 px', async ({ page, signedIn }) => {
     const form = await openClientForm(page, signedIn)
     for (const control of [
-      row(form, '上传logo').getByRole('button', { name: '上传上传logo' }),
+      row(form, '上传logo').getByRole('button', { name: '上传图片：上传logo' }),
       form.locator('.van-checkbox').first(),
       form.getByRole('radio', { name: '是' }),
       form.getByRole('button', { name: '录入客户' }),

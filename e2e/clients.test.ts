@@ -50,7 +50,7 @@ test.describe('client list: cards', () => {
       '合作类型：【劳务派遣】【招聘会】',
     ])
     await expect(cards.nth(1).locator('.customer-row-mark')).toHaveText('【禁用】')
-    await expect(cards.nth(1).locator('.customer-row-mark')).toHaveCSS('color', 'rgb(238, 10, 36)')
+    await expect(cards.nth(1).locator('.customer-row-mark')).toHaveCSS('color', 'rgb(220, 10, 33)')
     await expect(cards.nth(1).locator('.customer-row-line').nth(1)).toHaveText('合作类型：')
     await expect(cards.nth(1).locator('.customer-row-logo')).toHaveAttribute('src', './static/images/logo.png')
     await expect(cards.nth(2).locator('.customer-row-mark')).toHaveCount(0)

@@ -49,7 +49,7 @@ test.describe('company list: cards and giving up', () => {
       `创建时间：${fixture[0]!.create_time!}`,
     ])
     await expect(cards.nth(1).locator('.customer-row-mark')).toHaveText('【禁用】')
-    await expect(cards.nth(1).locator('.customer-row-mark')).toHaveCSS('color', 'rgb(238, 10, 36)')
+    await expect(cards.nth(1).locator('.customer-row-mark')).toHaveCSS('color', 'rgb(220, 10, 33)')
     await expect(cards.nth(1).locator('.customer-row-logo')).toHaveAttribute('src', './static/images/logo.png')
     for (const name of ['企业套餐', '放弃', '转让', '更多']) {
       const icon = rowButton(cards.nth(0), name).locator('img')

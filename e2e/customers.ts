@@ -229,7 +229,7 @@ export function listSuite(t: Twin): void {
       const pop = page.locator('.transfer-dialog')
       await expect(pop).toBeVisible()
       await expect(pop.locator('.transfer-text')).toHaveText(`将 ${String(row![t.nameField])} 转让至`)
-      await expect(pop.locator('.transfer-name')).toHaveCSS('color', 'rgb(87, 179, 119)')
+      await expect(pop.locator('.transfer-name')).toHaveCSS('color', 'rgb(56, 123, 79)')
 
       // Nothing chosen yet: only the id goes out, the backend refuses, and the dialog stays.
       const bare = nextCall(page, path(t.transfer))

@@ -33,7 +33,7 @@ test.describe('form kit', () => {
       const s = getComputedStyle(el, '::before')
       return { colour: s.backgroundColor, height: s.height, bottom: s.bottom }
     })
-    expect(line).toEqual({ colour: 'rgb(238, 10, 36)', height: '1px', bottom: '0px' })
+    expect(line).toEqual({ colour: 'rgb(220, 10, 33)', height: '1px', bottom: '0px' })
     await expect(field).toHaveText('联系人')
 
     await form.getByRole('button', { name: '发送邀请' }).click()

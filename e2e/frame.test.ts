@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
@@ -171,9 +171,10 @@ test.describe('screens frame', () => {
   test('the raised "发布职位" button is the theme green', async ({ page, signedIn }) => {
     await signedIn()
     const raised = screen(page).locator('.tabbar-item.is-raised .tabbar-icon')
+    // The theme green #57b377, deepened for WCAG AA contrast (styles/theme.css).
     const green = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())
-    expect(green).toBe('#57b377')
-    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(87, 179, 119)')
+    expect(green).toBe('#387b4f')
+    await expect(raised.locator('circle')).toHaveCSS('fill', 'rgb(56, 123, 79)')
   })
 
   test('every control a finger uses on the frame\'s screens offers at least 44x44 px', async ({ page, signedIn }) => {
@@ -218,8 +219,11 @@ test.describe('screens frame', () => {
   })
 
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
+    // A tab whose screen file does not exist yet; none is left once every tab is built.
+    const tab = [['发布职位', 'client/addJob'], ['招聘会', 'jobFair/index']].find(([, p]) => !existsSync(new URL(`${p}.vue`, pagesDir)))
+    test.skip(!tab, 'every tab screen is built')
     await signedIn()
-    await screen(page).locator('.tabbar-item', { hasText: '招聘会' }).click()
+    await screen(page).locator('.tabbar-item', { hasText: tab![0] }).click()
     await expect(page.getByText('该功能暂未开放')).toBeVisible()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
   })

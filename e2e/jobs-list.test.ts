@@ -156,9 +156,9 @@ test.describe('job lists: cards', () => {
     await expect(cards.nth(0).locator('.job-row-line').nth(1)).toHaveText(
       `刷新：${first.refreshtime} 点击：${first.click} 收到简历：【 ${first.get_resume} 】`,
     )
-    await expect(cards.nth(0).locator('.job-row-mark')).toHaveCSS('color', 'rgb(87, 179, 119)')
+    await expect(cards.nth(0).locator('.job-row-mark')).toHaveCSS('color', 'rgb(56, 123, 79)')
     await expect(cards.nth(1).locator('.job-row-mark')).toHaveText('【无效职位】')
-    await expect(cards.nth(1).locator('.job-row-mark')).toHaveCSS('color', 'rgb(238, 10, 36)')
+    await expect(cards.nth(1).locator('.job-row-mark')).toHaveCSS('color', 'rgb(220, 10, 33)')
     await expect(cards.nth(2).locator('.job-row-mark')).toHaveCount(0)
     await expect(cards.nth(2).locator('.job-row-title')).toHaveText(fixture[2]!.jobs_name)
 

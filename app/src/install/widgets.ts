@@ -33,6 +33,7 @@ export function installWidgets(app: App): void {
   app.component('AppSwiper', defineAsyncComponent(() => import('@/components/AppSwiper.vue')))
   app.component('Tabbar', defineAsyncComponent(() => import('@/components/Tabbar.vue')))
   app.component('UpdateImg', defineAsyncComponent(() => import('@/components/UpdateImg.vue')))
+  app.component('BoothArea', defineAsyncComponent(() => import('@/components/BoothArea.vue')))
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com
 }

@@ -7,10 +7,44 @@ export function platformName(ua: string = navigator.userAgent): PlatformName {
   return 'web'
 }
 
-export function makePhoneCall(phoneNumber: string): void {
+/** The digits of a number as a dialler takes them; empty for a number partly hidden ("138****0000"). */
+export function dialDigits(phoneNumber: string): string {
+  if (!/^[\d\s+()-]*$/.test(phoneNumber)) return ''
+  const digits = phoneNumber.replace(/[^\d+]/g, '')
+  return /\d{3}/.test(digits) ? digits : ''
+}
+
+function openAddress(href: string): void {
   const a = document.createElement('a')
-  a.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+  a.href = href
   a.click()
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  openAddress(`tel:${phoneNumber.replace(/[^\d+]/g, '')}`)
+}
+
+export function sendSms(phoneNumber: string): void {
+  openAddress(`sms:${dialDigits(phoneNumber)}`)
+}
+
+/** Copies a text; the clipboard API needs a secure page, so a plain-HTTP one falls back to a selection. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.append(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  }
 }
 
 export async function previewImage(urls: string[], start = 0): Promise<void> {

@@ -1,5 +1,6 @@
 import { APP_VERSION, APP_VERSION_CODE } from './device'
 import { showModal, showToast } from './feedback'
+import { reloadIntoUpdate } from './serviceWorker'
 
 export interface VersionInfo {
   version: string
@@ -33,7 +34,7 @@ export async function checkUpdate(manual = false): Promise<'latest' | 'update' |
     return 'latest'
   }
   void showModal(`发现新版本 ${latest.version}，是否立即更新？`, (r) => {
-    if (r.confirm) location.reload()
+    if (r.confirm) void reloadIntoUpdate()
   })
   return 'update'
 }

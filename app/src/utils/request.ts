@@ -4,6 +4,7 @@ import { getStorage } from '@/platform/storage'
 import { hideLoading, showAlert, showLoading, showToast } from '@/platform/feedback'
 import { platformName } from '@/platform/device'
 import { currentPage, navigateTo } from '@/platform/navigation'
+import { backendAnswered } from '@/platform/serviceWorker'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -93,10 +94,12 @@ export async function request<T = unknown>(req: RequestRecord): Promise<ApiEnvel
   try {
     body = await http()(path, post ? { method: 'POST', body: fields ?? {} } : { method: 'GET', query: fields })
   } catch {
+    backendAnswered(false)
     hideLoading()
     showToast(FALLBACK_MESSAGE, 'none', 2000)
     throw new GatewayError(FALLBACK_MESSAGE, null)
   }
+  backendAnswered(isEnvelope(body))
   if (!isEnvelope(body)) {
     hideLoading()
     showToast(FALLBACK_MESSAGE, 'none', 2000)

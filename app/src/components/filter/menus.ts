@@ -1,5 +1,7 @@
 import { labelOf, type MenuOption } from '@/dictionaries'
 
+const ANY = '不限'
+
 /** A drop-down menu of a filter bar: it stores the chosen option's value in `filters[key]`. */
 export interface FilterMenu<F extends object = Record<string, unknown>> {
   key: keyof F & string
@@ -14,6 +16,8 @@ export interface FilterMenu<F extends object = Record<string, unknown>> {
 export interface FilterHead {
   title: string
   open: () => void
+  /** Whether the head's picker holds a choice other than "不限": its fixed title is then marked. */
+  active?: () => boolean
 }
 
 /** The title a menu shows for the current value of its field. */
@@ -21,6 +25,16 @@ export function menuTitle(menu: Pick<FilterMenu, 'title' | 'options' | 'named'>,
   if (!menu.named || (typeof value !== 'number' && typeof value !== 'string') || value === '') return menu.title
   const chosen = labelOf(menu.options.map((o) => ({ label: o.text, value: o.value })), value)
   return chosen || menu.title
+}
+
+/**
+ * Whether a fixed-title menu is marked: its value is one of its options and not "不限". A named menu
+ * already reads its choice in the title, so it is never marked.
+ */
+export function menuActive(menu: Pick<FilterMenu, 'options' | 'named'>, value: unknown): boolean {
+  if (menu.named || (typeof value !== 'number' && typeof value !== 'string') || value === '') return false
+  const chosen = menu.options.find((o) => o.value === value)
+  return !!chosen && chosen.text !== ANY
 }
 
 /** Writes a chosen value into the screen's filter record, which the bar shows and edits in place. */

@@ -1,0 +1,59 @@
+// The app's service worker; the build fills in the version and the list of files.
+const VERSION = '__VERSION__'
+const FILES = ['__FILES__']
+const CACHE = `talvora-shell-${VERSION}`
+const CONFIG = 'talvora-config'
+const scope = new URL(self.registration.scope)
+const shellFiles = new Set(FILES.map((f) => new URL(f, scope).href))
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' })))))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('talvora-') && k !== CACHE && k !== CONFIG).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+// The settings file is answered from the last copy at once and refreshed behind it: the app waits for it
+// before its first screen, and a bad network must not hold that up. A changed setting counts from the next start.
+async function settings(request) {
+  const cache = await caches.open(CONFIG)
+  const fresh = fetch(request).then(async (res) => {
+    if (res.ok) await cache.put(request.url, res.clone())
+    return res
+  })
+  const kept = await cache.match(request.url)
+  if (kept) {
+    fresh.catch(() => {})
+    return kept
+  }
+  return fresh
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  // Only this build's own files: backend answers, uploads and version.json always go to the network.
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
+  if (request.mode === 'navigate') {
+    event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+    return
+  }
+  if (url.pathname === `${scope.pathname}config.json`) {
+    event.respondWith(settings(request))
+    return
+  }
+  const plain = url.origin + url.pathname
+  if (!shellFiles.has(plain)) return
+  event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+})
+
+// The user chose "立即更新": the waiting build takes over now instead of at the next start.
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') void self.skipWaiting()
+})

@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+
+// The installed app's shell (build/sw.js). Registered once the first screen has settled, so that its
+// download of the build's files never competes with the first load.
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+    // No worker (a private window, a plain-HTTP address): the app simply needs the network to start.
+  })
+}
+
+/** Reloads into the newest build: the worker that holds it takes over first, or the reload would get the old shell. */
+export async function reloadIntoUpdate(): Promise<void> {
+  const reg = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined
+  if (reg) {
+    await reg.update().catch(() => {})
+    const next = reg.installing ?? reg.waiting
+    if (next) {
+      const settled = () => next.state === 'installed' || next.state === 'redundant'
+      if (!settled()) await new Promise((r) => next.addEventListener('statechange', () => settled() && r(null)))
+      if (next.state === 'installed') {
+        const changed = new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+        next.postMessage('take-over')
+        await changed
+      }
+    }
+  }
+  location.reload()
+}
+
+/**
+ * Whether the backend can be reached, as far as the app knows: the browser's own offline state, or the
+ * last request that went out getting no answer at all. The frame shows a line while it is false.
+ */
+export const reach = reactive({ online: typeof navigator === 'undefined' ? true : navigator.onLine, answered: true })
+
+export function backendAnswered(answered: boolean): void {
+  reach.answered = answered
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => (reach.online = true))
+  window.addEventListener('offline', () => (reach.online = false))
+}
