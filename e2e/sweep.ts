@@ -66,6 +66,8 @@ const ids: Record<string, (s: SandboxHandle) => Promise<Row>> = {
   'pages/client/addForm': async (s) => ({ id: (await firstRow(s, E['client.ClientLists'], { keyword_name: 'clientname', keyword: '' })).id }),
   'pages/client/AddStaff': async (s) => ({ id: (await firstRow(s, E['client.staffLists'], { keyword_name: 'staff_name', keyword: '', status: 0 })).id }),
   'pages/client/addExtension': async (s) => ({ id: (await firstRow(s, E['client.ClientPromotionLists'], { keyword_name: 'cp_jobsname', keyword: '' })).cp_id }),
+  // The fair travels whole, as the fair list hands it over.
+  'pages/jobFair/fairClientList': async (s) => ({ obj: JSON.stringify(await firstRow(s, E['jobfair.jobfairLists'])) }),
   'pages/company/companyJob': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
   'pages/company/FollowUp': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
   'pages/company/Package': async (s) => ({ id: (await firstRow(s, E['company.companyLists'], { keyword_name: 'companyname', keyword: '' })).id }),
@@ -73,7 +75,7 @@ const ids: Record<string, (s: SandboxHandle) => Promise<Row>> = {
 }
 
 /** Screens that show nothing sensible without an `id`: only their variant with one is swept. */
-const needsId = new Set(['pages/personal/envelope', 'pages/index/resumeDetails', 'pages/personal/clientResumeList', 'pages/client/jobs', 'pages/client/addForm', 'pages/company/companyJob', 'pages/company/FollowUp', 'pages/company/Package', 'pages/company/resumeList'])
+const needsId = new Set(['pages/jobFair/fairClientList', 'pages/personal/envelope', 'pages/index/resumeDetails', 'pages/personal/clientResumeList', 'pages/client/jobs', 'pages/client/addForm', 'pages/company/companyJob', 'pages/company/FollowUp', 'pages/company/Package', 'pages/company/resumeList'])
 
 export interface Opening {
   screen: ScreenDef
