@@ -1,11 +1,20 @@
-// Prints the one closing line CI reads: "N passed, N failed, N skipped".
+// Prints the closing lines CI reads: one per suite that reports figures, then "N passed, N failed, N skipped".
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter'
 
 export default class SummaryReporter implements Reporter {
   private outcome = new Map<string, string>()
+  // Suite name -> figure -> sum over the tests that reported it (annotations "figures:<suite>").
+  private figures = new Map<string, Map<string, number>>()
 
-  onTestEnd(test: TestCase, _result: TestResult): void {
+  onTestEnd(test: TestCase, result: TestResult): void {
     this.outcome.set(test.id, test.outcome())
+    for (const a of result.annotations) {
+      if (!a.type.startsWith('figures:') || !a.description) continue
+      const suite = a.type.slice('figures:'.length)
+      const sums = this.figures.get(suite) ?? new Map<string, number>()
+      for (const [k, v] of Object.entries(JSON.parse(a.description) as Record<string, number>)) sums.set(k, (sums.get(k) ?? 0) + v)
+      this.figures.set(suite, sums)
+    }
   }
 
   onEnd(_result: FullResult): void {
@@ -16,6 +25,9 @@ export default class SummaryReporter implements Reporter {
       if (o === 'expected' || o === 'flaky') passed++
       else if (o === 'skipped') skipped++
       else failed++
+    }
+    for (const [suite, sums] of [...this.figures].sort()) {
+      console.log(`${suite}: ${[...sums].map(([k, v]) => `${v} ${k}`).join(', ')}`)
     }
     console.log(`e2e: ${passed} passed, ${failed} failed, ${skipped} skipped`)
   }
