@@ -16,8 +16,9 @@ interface Kind {
 const only = (call: Call) => (url: URL) => url.pathname === `/api/${call.path}`
 
 async function networkToast(page: Page) {
-  // The app's time-out is 2 s in test mode; the toast comes after it.
-  await expect(page.getByText(FALLBACK)).toBeVisible({ timeout: 8000 })
+  // The app's time-out is 2 s in test mode; the toast comes after it. On a busy machine a toast may come and go
+  // before this looks, so the page keeps a log of every toast it showed.
+  await expect.poll(() => page.evaluate((text) => (window as unknown as { toasts?: string[] }).toasts?.includes(text) ?? false, FALLBACK), { timeout: 8000 }).toBe(true)
 }
 
 async function stays(page: Page, path: string) {
@@ -192,6 +193,19 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   test.info().annotations.push({ type: 'calls', description: calls.map((c) => c.key).join(', ') || 'none' })
   expect(problems).toEqual([])
 }
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { toasts: string[] }
+    w.toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim()
+        if (text && w.toasts.at(-1) !== text) w.toasts.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+})
 
 for (const o of openings()) {
   test(`${o.label}: each call it makes on opening, answered with each fault`, async ({ page, sandbox }) => {
