@@ -153,7 +153,7 @@ test.describe('accessibility: text at 200 %', () => {
   ]
   for (const [path, row, outgrown] of cases) {
     test(`${path}: nothing is cut or drawn over`, async ({ page, signedIn }) => {
-      test.fixme(outgrown && !process.env.TRY_DOUBLE, 'the rows do not yet grow with 200 % text')
+      test.fixme(outgrown, 'the rows do not yet grow with 200 % text')
       await signedIn(path)
       await expect(page.locator(`.page-frame[aria-hidden="false"] ${row}`).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
