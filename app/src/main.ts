@@ -8,8 +8,6 @@ import App from './App.vue'
 import { loadConfig } from '@/platform/config'
 import { enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
-import { checkUpdate } from '@/platform/updater'
-import { registerServiceWorker } from '@/platform/serviceWorker'
 import { ENTRY_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
@@ -25,9 +23,10 @@ app.mount('#app')
 await new Promise((resolve) => setTimeout(resolve, 0))
 
 // Launch hook: one silent update check, once the first screen has settled.
-setTimeout(() => void checkUpdate(), 3000)
+// Both load then, so that the first load carries neither.
+setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
 // The offline shell, once the first screen has settled (after the first load's own requests).
-setTimeout(registerServiceWorker, 3000)
+setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 openAddress(hashUrl(), `/${ENTRY_PAGE}`)

@@ -4,7 +4,7 @@ import { getStorage } from '@/platform/storage'
 import { hideLoading, showAlert, showLoading, showToast } from '@/platform/feedback'
 import { platformName } from '@/platform/device'
 import { currentPage, navigateTo } from '@/platform/navigation'
-import { backendAnswered } from '@/platform/serviceWorker'
+import { backendAnswered } from '@/platform/reach'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
