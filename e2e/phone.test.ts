@@ -62,15 +62,16 @@ test.describe('phone numbers', () => {
   for (const [what, listPath, endpoint, nameField] of [
     ['client', 'pages/client/index', E['client.ClientLists'], 'clientname'],
     ['company', 'pages/company/index', E['company.companyLists'], 'companyname'],
+    ['staff', 'pages/client/staff', E['client.staffLists'], 'staff_name'],
   ] as const) {
     test(`${what} rows dial their telephone; a long press offers 发短信 and 复制`, async ({ page, context, signedIn, sandbox }) => {
       await recordOpened(page)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-      const res = await sandbox.call<{ data: { telephone: string }[] }>(endpoint, { keyword_name: nameField, keyword: '', page: 1 })
+      const res = await sandbox.call<{ data: { telephone: string }[] }>(endpoint, { keyword_name: nameField, keyword: '', ...(what === 'staff' ? { status: '' } : {}), page: 1 })
       const phones = res.data.data.map((r) => r.telephone).filter(Boolean)
       expect(phones.length).toBeGreaterThan(0)
       await signedIn(listPath)
-      const links = onScreen(page, listPath).locator('.customer-row a[href^="tel:"]')
+      const links = onScreen(page, listPath).locator(`.${what === 'staff' ? 'staff' : 'customer'}-row a[href^="tel:"]`)
       await expect(links.first()).toBeVisible()
       expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(phones.map((p) => `tel:${p.replace(/[^\d+]/g, '')}`))
 
