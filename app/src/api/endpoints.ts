@@ -40,30 +40,30 @@ export interface EndpointDef<Req = unknown, Res = unknown> extends EndpointInfo 
   readonly types?: { req: Req; res: Res }
 }
 
-interface Spec<Req, Res> extends EndpointInfo {
+interface Declared<Req, Res> extends EndpointInfo {
   readonly types?: { req: Req; res: Res }
   /** The same endpoint with a keyword search over these `keyword_name` values. */
-  search(...names: string[]): Spec<Req & KeywordSearch, Res>
+  search(...names: string[]): Declared<Req & KeywordSearch, Res>
 }
 
-function spec<Req, Res>(info: EndpointInfo): Spec<Req, Res> {
+function declared<Req, Res>(info: EndpointInfo): Declared<Req, Res> {
   return {
     ...info,
-    search: (...keywords: string[]) => spec<Req & KeywordSearch, Res>({ ...info, keywords }),
+    search: (...keywords: string[]) => declared<Req & KeywordSearch, Res>({ ...info, keywords }),
   }
 }
 
-const get = <Req, Res>(path: string, as: FieldsAs = 'data') => spec<Req, Res>({ method: 'get', path, as })
-const post = <Req, Res>(path: string, as: FieldsAs = 'data') => spec<Req, Res>({ method: 'post', path, as })
-const upload = <Res>(path: string, field: string) => spec<NoFields, Res>({ method: 'post', path, as: 'data', upload: field })
+const get = <Req, Res>(path: string, as: FieldsAs = 'data') => declared<Req, Res>({ method: 'get', path, as })
+const post = <Req, Res>(path: string, as: FieldsAs = 'data') => declared<Req, Res>({ method: 'post', path, as })
+const upload = <Res>(path: string, field: string) => declared<NoFields, Res>({ method: 'post', path, as: 'data', upload: field })
 
 type Defs<U extends Unit, T> = {
-  readonly [K in keyof T & string as `${U}.${K}`]: T[K] extends Spec<infer Req, infer Res> ? EndpointDef<Req, Res> : never
+  readonly [K in keyof T & string as `${U}.${K}`]: T[K] extends Declared<infer Req, infer Res> ? EndpointDef<Req, Res> : never
 }
 
-function unit<U extends Unit, T extends Record<string, Spec<unknown, unknown>>>(u: U, specs: T): Defs<U, T> {
+function unit<U extends Unit, T extends Record<string, Declared<unknown, unknown>>>(u: U, rows: T): Defs<U, T> {
   const out: Record<string, EndpointDef> = {}
-  for (const [name, { search: _search, ...info }] of Object.entries(specs)) {
+  for (const [name, { search: _search, ...info }] of Object.entries(rows)) {
     const key = `${u}.${name}`
     out[key] = Object.freeze({ ...info, unit: u, name, key })
   }
