@@ -13,6 +13,8 @@ const EXHIBITORS = routePath(E['jobfair.exhibitorsLists'])
 const CLIENTS = routePath(E['jobfair.showClientList'])
 const APPLY_ALL = routePath(E['resume.jobsApplyListsAll'])
 const APPLY_COMPANY = routePath(E['company.jobsApplyListsAll'])
+const INVITE = routePath(E['resume.interviewAdd'])
+const BOOK = routePath(E['jobfair.exhibitorsAdd'])
 
 const FAIR_TAB = 'pages/jobFair/index'
 const EXHIBITOR_LIST = 'pages/jobFair/fairClientList'
@@ -69,6 +71,28 @@ interface Case {
   check: (page: Page, screen: Locator) => Promise<void>
   /** The fields of the handed-over record that carry the name. */
   carries: string[]
+  /** Submits the receiving screen and returns the fields of its request that carry the name. */
+  send?: (page: Page, screen: Locator) => Promise<Row>
+}
+
+/** Fills what the invitation form requires besides the handed-over names and sends it. */
+async function sendInvitation(page: Page, screen: Locator): Promise<Row> {
+  await screen.getByLabel('面试时间').click()
+  const time = page.locator('.van-popup:visible')
+  await time.getByRole('button', { name: '下一步' }).click()
+  await time.getByRole('button', { name: '确认' }).click()
+  await expect(screen.getByLabel('面试时间')).not.toHaveValue('')
+  await screen.getByLabel('公司地址').click()
+  await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+  await expect(screen.getByLabel('公司地址')).not.toHaveValue('')
+  await screen.getByPlaceholder('请填写详细地址').fill('科技园南路88号')
+  await screen.getByLabel('联系人').fill('王经理')
+  await screen.getByLabel('联系电话').fill('13912345678')
+  await screen.getByPlaceholder('请填写通知内容').fill('请携带身份证')
+  const sent = nextCall(page, INVITE)
+  await screen.getByRole('button', { name: '发送邀请' }).click()
+  const { client_name, jobs_name } = fieldsOf(await sent)
+  return { client_name, jobs_name }
 }
 
 const invitation = (screenPath: string, listPath: string, nameField: 'client_name' | 'company_name'): Case => ({
@@ -85,6 +109,7 @@ const invitation = (screenPath: string, listPath: string, nameField: 'client_nam
     await expect(screen.getByLabel('面试职位')).toHaveValue(NAME)
   },
   carries: ['client_name', 'jobs_name'],
+  send: sendInvitation,
 })
 
 const cases: Case[] = [
@@ -122,6 +147,12 @@ const cases: Case[] = [
       await expect(field(screen, '参会企业名称')).toHaveValue(NAME)
     },
     carries: ['title', 'companyname'],
+    send: async (page, screen) => {
+      const sent = nextCall(page, BOOK)
+      await screen.getByRole('button', { name: '保存' }).click()
+      const { companyname, jobfair_title } = fieldsOf(await sent)
+      return { companyname, jobfair_title }
+    },
   },
   invitation('pages/personal/getResume', APPLY_ALL, 'client_name'),
   invitation('pages/personal/clientResumeList?id=1', APPLY_ALL, 'client_name'),
@@ -145,6 +176,12 @@ test.describe('names through every hand-over between screens', () => {
         await expect(screen).toBeVisible()
         expect(handedOver(page)).toEqual(record)
         await c.check(page, screen)
+        // Sent last: a sent form goes back to the list.
+        if (c.send) {
+          const fields = await c.send(page, screen)
+          expect(Object.keys(fields).length).toBeGreaterThan(0)
+          for (const [k, v] of Object.entries(fields)) expect(v, k).toBe(NAME)
+        }
         intact = 1
       } finally {
         figures(test.info(), 'query round trip', { 'hand-overs': 1, intact })
