@@ -65,7 +65,11 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   const path = o.screen.path
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.addInitScript((t) => { if (location.protocol.startsWith('http')) localStorage.setItem('token', t) }, await sandbox.token())
+  await page.addInitScript(([t, account]) => {
+    if (!location.protocol.startsWith('http')) return
+    localStorage.setItem('token', t)
+    localStorage.setItem('account', account)
+  }, [await sandbox.token(), sandbox.demo.account] as const)
   const query = queryOf(await o.query(sandbox))
   const track = trackCalls(page)
 
@@ -129,7 +133,7 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   let lost = 0
   let unsent = 0
   let undriven = 0
-  let lostTo401 = 0
+  let resumed = 0
   if (/<FormField\b/.test(o.screen.source)) {
     const form = page.locator(`.page-frame[data-page="${path}"]`)
     const fields = form.locator('.van-field__control:is(textarea, input:not([type]), input[type="text"]):not([readonly]):not([inputmode="numeric"]):not([inputmode="tel"])').filter({ visible: true })
@@ -174,14 +178,17 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
           continue
         }
         await check(`submit ${submit.key} × ${name}`, kind)
-        // Read even under the sign-in screen a 401 opens on top.
+        if (name === 'code 401') {
+          // The sign-in lies above the form; signing in again as the same employee shows the form as it was.
+          const signIn = onScreen(page, 'pages/login/index')
+          await signIn.getByPlaceholder('请输入手机号').fill(sandbox.demo.account)
+          await signIn.getByPlaceholder('密码').fill(sandbox.demo.password)
+          await signIn.getByRole('button', { name: '登录' }).click()
+          await expect(onScreen(page, path)).toBeVisible()
+          resumed++
+        }
         const kept = await form.locator('[data-sweep-typed]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
         if (JSON.stringify(kept) !== JSON.stringify(typed)) {
-          // The sign-in relaunches the stack, so a 401 drops the form: counted apart until the frame keeps it.
-          if (name === 'code 401') {
-            lostTo401++
-            continue
-          }
           lost++
           problems.push(`submit ${submit.key} × ${name}: entries lost ${JSON.stringify(typed)} → ${JSON.stringify(kept)}`)
         }
@@ -189,7 +196,7 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
     }
   }
 
-  figures(test.info(), 'fault sweep', { openings: 1, calls: calls.length, cases, 'stuck masks': stuck, 'page errors': thrown, 'untold failures': untold, 'screens without calls': calls.length ? 0 : 1, 'forms submitted under fault': submits, 'lost entries': lost, 'forms refused before sending': unsent, 'form faults not driven': undriven, 'forms dropped by the 401 sign-in': lostTo401 })
+  figures(test.info(), 'fault sweep', { openings: 1, calls: calls.length, cases, 'stuck masks': stuck, 'page errors': thrown, 'untold failures': untold, 'screens without calls': calls.length ? 0 : 1, 'forms submitted under fault': submits, 'lost entries': lost, 'forms refused before sending': unsent, 'form faults not driven': undriven, 'forms shown again after the 401 sign-in': resumed })
   test.info().annotations.push({ type: 'calls', description: calls.map((c) => c.key).join(', ') || 'none' })
   expect(problems).toEqual([])
 }

@@ -95,12 +95,14 @@ export const test = base.extend<Testish, Workerish>({
   signedIn: async ({ page, sandbox }, use) => {
     await use(async (path = 'pages/personal/index') => {
       const token = await sandbox.token()
-      await page.addInitScript((t) => {
+      // As the sign-in form leaves it: the token and the account it was issued to.
+      await page.addInitScript(([t, account]) => {
         if (!sessionStorage.getItem('e2e-token-set')) {
           localStorage.setItem('token', t)
+          localStorage.setItem('account', account)
           sessionStorage.setItem('e2e-token-set', '1')
         }
-      }, token)
+      }, [token, sandbox.demo.account] as const)
       await page.goto(`/#/${path}`)
       await expect(screen(page)).toBeVisible()
     })

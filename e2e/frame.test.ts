@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, screen, onScreen, nextCall, fieldsOf } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, screen, onScreen, nextCall, fieldsOf, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
 
 const pagesDir = new URL('../app/src/pages/', import.meta.url)
@@ -85,6 +85,57 @@ test.describe('gateway', () => {
     await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  /** A staff record opened for editing, its name changed, then a save that answers 401. */
+  async function expiresOnSave(page: Page, sandbox: SandboxHandle, signedIn: (p?: string) => Promise<void>) {
+    const first = (await sandbox.call<{ data: { id: number }[] }>(E['client.staffLists'], { page: 1 })).data.data[0]!
+    const fields = page.waitForResponse((r) => r.url().includes(E['client.clientUserTableList'].path))
+    await signedIn(`pages/client/AddStaff?id=${first.id}`)
+    await fields
+    const form = onScreen(page, 'pages/client/AddStaff')
+    const name = form.getByPlaceholder('请填写员工姓名')
+    await expect(name).not.toHaveValue('')
+    await name.fill('过期后仍在')
+    await sandbox.fault({ path: E['client.staffEdit'].path, code: 401, msg: '登录已失效' })
+    await form.getByRole('button', { name: '保存' }).click()
+    const signIn = onScreen(page, 'pages/login/index')
+    await expect(signIn.locator('.login-form')).toBeVisible()
+    return { id: first.id, signIn, name: page.locator('.page-frame[data-page="pages/client/AddStaff"]').getByPlaceholder('请填写员工姓名') }
+  }
+
+  async function signInAs(signIn: Locator, account: string, password: string) {
+    await signIn.getByPlaceholder('请输入手机号').fill(account)
+    await signIn.getByPlaceholder('密码').fill(password)
+    await signIn.getByRole('button', { name: '登录' }).click()
+  }
+
+  test('a 401 on a save puts the sign-in above the form; signing in again shows the form as typed and the save goes through', async ({ page, sandbox, signedIn }) => {
+    const { id, signIn, name } = await expiresOnSave(page, sandbox, signedIn)
+    // No way past the sign-in but signing in.
+    await expect(signIn.locator('.title-back')).toHaveCount(0)
+    await expect(name).toHaveValue('过期后仍在')
+
+    await signInAs(signIn, sandbox.demo.account, sandbox.demo.password)
+    const form = onScreen(page, 'pages/client/AddStaff')
+    await expect(form).toBeVisible()
+    await expect(name).toHaveValue('过期后仍在')
+    await expect(page.locator('.page-frame[data-page="pages/login/index"]')).toHaveCount(0)
+    const saved = nextCall(page, E['client.staffEdit'].path)
+    await form.getByRole('button', { name: '保存' }).click()
+    expect(fieldsOf(await saved)).toMatchObject({ id, staff_name: '过期后仍在' })
+    await expect(page.locator('.page-frame[data-page="pages/client/AddStaff"]')).toHaveCount(0)
+    const stored = await sandbox.call<{ staff_name: string }>(E['client.staffDestails'], { id })
+    expect(stored.data.staff_name).toBe('过期后仍在')
+  })
+
+  test('after a 401, another employee signing in gets a fresh management centre, nothing of the form', async ({ page, sandbox, server, signedIn }) => {
+    const other = server.app.db.prepare('SELECT account FROM employees WHERE account <> ? AND status = 1 LIMIT 1').pluck().get(sandbox.demo.account) as string
+    const { signIn } = await expiresOnSave(page, sandbox, signedIn)
+    await signInAs(signIn, other, sandbox.demo.password)
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    expect(await page.evaluate(() => localStorage.getItem('account'))).toBe(other)
   })
 
   test('an answer that never comes hides the mask after the time-out and tells the user', async ({ page, sandbox }) => {

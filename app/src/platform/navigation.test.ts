@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { installRegistry, nav, navigateBack, navigateTo, openAddress, pageMounted, parseUrl, redirectTo, reLaunch, switchTab, toNav, withQuery, type PageDef } from './navigation'
+import { cover, installRegistry, nav, navigateBack, navigateTo, openAddress, pageMounted, parseUrl, redirectTo, reLaunch, switchTab, toNav, uncover, withQuery, type PageDef } from './navigation'
 import { platformName } from './device'
 
 const screen = { default: defineComponent({ render: () => null }) }
 const defs: PageDef[] = [
   { path: 'pages/login/index', title: '登录', isQuit: true, loader: async () => screen },
+  { path: 'pages/login/loginConduct', title: '', loader: async () => screen },
   { path: 'pages/personal/index', title: '管理中心', isQuit: true, isTabBar: true, loader: async () => screen },
   { path: 'pages/index/index', title: '人才库', isQuit: true, isTabBar: true, loader: async () => screen },
   { path: 'pages/aboutUs/aboutUs', title: 'A', loader: async () => screen },
@@ -131,6 +132,54 @@ describe('bottom screens', () => {
     open('/pages/login/index')
     expect(paths()).toEqual(['pages/login/index'])
     expect(nav.alive).toHaveLength(1)
+  })
+})
+
+describe('covering an expired session', () => {
+  function formUnderSignIn(): void {
+    switchTab('/pages/personal/index')
+    navigateTo('/pages/aboutUs/aboutUs?id=1')
+    cover('/pages/login/index')
+  }
+
+  it('puts the sign-in above the screens without closing them, once', () => {
+    formUnderSignIn()
+    cover('/pages/login/index')
+    expect(paths()).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs', 'pages/login/index'])
+    expect(top()!.covering).toBe(true)
+    expect(nav.alive.map((p) => p.path)).toContain('pages/aboutUs/aboutUs')
+  })
+
+  it.each([
+    ['the sign-in opened from the landing', () => navigateTo('/pages/login/index')],
+    ['the landing replaced by the sign-in', () => redirectTo('/pages/login/index')],
+  ])('keeps covering through %s', (_name, next) => {
+    switchTab('/pages/personal/index')
+    navigateTo('/pages/aboutUs/aboutUs')
+    cover('/pages/login/loginConduct')
+    next()
+    expect(paths().slice(0, 2)).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs'])
+    expect(top()!.path).toBe('pages/login/index')
+    expect(nav.stack.filter((p) => p.covering).map((p) => p.path).at(-1)).toBe('pages/login/index')
+  })
+
+  it('uncover closes every covering screen and shows the covered one again, with its query', () => {
+    formUnderSignIn()
+    const log: string[] = []
+    mountAll(log)
+    log.length = 0
+    expect(uncover()).toBe(true)
+    expect(paths()).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs'])
+    expect(top()!.query).toEqual({ id: '1' })
+    expect(log).toEqual(['unload pages/login/index', 'show pages/aboutUs/aboutUs'])
+    // Nothing covers any more: a second call is a no-op.
+    expect(uncover()).toBe(false)
+  })
+
+  it('uncover with nothing covered changes nothing', () => {
+    navigateTo('/pages/aboutUs/aboutUs')
+    expect(uncover()).toBe(false)
+    expect(paths()).toEqual(['pages/login/index', 'pages/aboutUs/aboutUs'])
   })
 })
 

@@ -43,6 +43,8 @@ export interface PageInstance {
   component: Component | null
   hooks: PageHooks
   mounted: boolean
+  /** Opened above the screens of a session that expired: they are kept until the next sign-in. */
+  covering: boolean
 }
 
 export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -123,7 +125,7 @@ function queryString(query: Query): string {
     .join('&')
 }
 
-function createInstance(def: PageDef, query: Query): PageInstance {
+function createInstance(def: PageDef, query: Query, covering = false): PageInstance {
   const inst: PageInstance = reactive({
     key: nextKey++,
     def: markRaw(def),
@@ -133,6 +135,7 @@ function createInstance(def: PageDef, query: Query): PageInstance {
     component: null,
     hooks: markRaw({ load: [], show: [], ready: [], beforeReachBottom: [], reachBottom: [], unload: [] }),
     mounted: false,
+    covering,
   }) as unknown as PageInstance
   startEarly(inst, def.early, query)
   def.loader?.().then((m) => {
@@ -177,12 +180,15 @@ function resolve(url: string): { def: PageDef; query: Query } | null {
 /** The entry screen is a bottom screen like the tabs: nothing lies beneath it to go back to. */
 const isBottom = (def: PageDef) => def.isQuit && !def.isTabBar
 
+/** Screens opened from a covering screen (the landing, then the sign-in) keep covering. */
+const covered = () => currentPage()?.covering === true
+
 function navigateToUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
   if (target.def.isTabBar) return switchTabUrl(url)
-  if (isBottom(target.def)) return reLaunchUrl(url)
-  nav.stack.push(createInstance(target.def, target.query))
+  if (isBottom(target.def) && !covered()) return reLaunchUrl(url)
+  nav.stack.push(createInstance(target.def, target.query, covered()))
   history_.sync()
 }
 
@@ -190,11 +196,38 @@ function redirectToUrl(url: string): void {
   const target = resolve(url)
   if (!target) return
   if (target.def.isTabBar) return switchTabUrl(url)
-  if (isBottom(target.def)) return reLaunchUrl(url)
+  if (isBottom(target.def) && !covered()) return reLaunchUrl(url)
+  const covering = covered()
   const old = nav.stack.pop()
   if (old) destroy(old)
-  nav.stack.push(createInstance(target.def, target.query))
+  nav.stack.push(createInstance(target.def, target.query, covering))
   history_.sync()
+}
+
+/**
+ * Opens a screen above everything when the session expires, the sign-in included, so that what
+ * lies beneath (a half-filled form) is still there after signing in again. No back arrow leads
+ * past it.
+ */
+export function cover(url: PageUrl): void {
+  if (covered()) return
+  const target = resolve(url)
+  if (!target) return
+  nav.stack.push(createInstance(target.def, target.query, true))
+  history_.sync()
+}
+
+/** Closes the covering screens and shows what they covered; false when nothing was covered. */
+export function uncover(): boolean {
+  if (!covered()) return false
+  while (covered()) {
+    const inst = nav.stack.pop()!
+    destroy(inst)
+  }
+  if (!nav.stack.length) return false
+  shown(currentPage())
+  history_.sync()
+  return true
 }
 
 function reLaunchUrl(url: string): void {
@@ -295,7 +328,8 @@ const history_ = {
   },
   sync(): void {
     if (!this.enabled) return
-    const want = nav.stack.length > 1
+    // A covering screen is a bottom screen to the browser: its back leaves, as it does on a phone.
+    const want = nav.stack.length > 1 && !covered()
     if (want && !this.guard) {
       history.pushState({ talvora: 'guard' }, '', this.hash())
       this.guard = true
@@ -311,7 +345,7 @@ const history_ = {
     if (this.ignore > 0) {
       this.ignore--
       history.replaceState(history.state, '', this.hash())
-      if (nav.stack.length > 1 && !this.guard) this.sync()
+      if (nav.stack.length > 1 && !covered() && !this.guard) this.sync()
       return
     }
     const mark = (e.state as { talvora?: string } | null)?.talvora
@@ -327,7 +361,7 @@ const history_ = {
       return
     }
     this.guard = false
-    if (nav.stack.length > 1) navigateBack(1)
+    if (nav.stack.length > 1 && !covered()) navigateBack(1)
     else history.replaceState(history.state, '', this.hash())
   },
 }

@@ -1,4 +1,4 @@
-// Persistent key-value store. Only the access token lives here.
+// Persistent key-value store: the access token, and the account it was issued to.
 export function getStorage(key: string): string {
   try {
     return localStorage.getItem(key) ?? ''

@@ -3,7 +3,7 @@ import { config, configReady } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showAlert, showLoading, showToast } from '@/platform/feedback'
 import { platformName } from '@/platform/device'
-import { currentPage, navigateTo } from '@/platform/navigation'
+import { cover, currentPage } from '@/platform/navigation'
 import { backendAnswered } from '@/platform/reach'
 
 export interface ApiEnvelope<T = unknown> {
@@ -81,7 +81,8 @@ async function expired(): Promise<void> {
   await resetSession()
   // A browser has no home screen to fall back to, so it goes where android goes.
   const target = platformName() === 'ios' ? 'pages/login/loginConduct' : 'pages/login/index'
-  if (currentPage()?.path !== target) navigateTo(`/${target}`)
+  // Above the screens, not instead of them: what was typed is there again after signing in.
+  if (currentPage()?.path !== target) cover(`/${target}`)
 }
 
 /** BackendGateway: resolves with the whole envelope when code is exactly 200, otherwise tells the user and rejects. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { Login } from '@/api/account'
 import type { LoginFields } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { switchTab } from '@/platform/navigation'
+import { currentPage, reLaunch, switchTab, uncover } from '@/platform/navigation'
 
 /** The signed-in state is the stored token and nothing else. */
 export const useUserStore = defineStore('user', {
@@ -16,9 +16,15 @@ export const useUserStore = defineStore('user', {
       try {
         const res = await Login({ account: form.account, password: form.password })
         const token = res.data?.accessToken ?? ''
+        const account = form.account.trim()
+        // The screens an expired session left are shown again only to the one who had them.
+        const same = account !== '' && getStorage('account') === account
         setStorage('token', token)
+        setStorage('account', account)
         this.token = token
-        switchTab('/pages/personal/index')
+        if (same && uncover()) return
+        if (currentPage()?.covering) reLaunch('/pages/personal/index')
+        else switchTab('/pages/personal/index')
       } catch {
         // The gateway has told the user; the form keeps what was typed.
       }
@@ -27,6 +33,11 @@ export const useUserStore = defineStore('user', {
       removeStorage('token')
       this.token = ''
       this.adminId = 0
+    },
+    /** Signing out: nothing of the session is left, not even whose it was. */
+    async signOut(): Promise<void> {
+      await this.resetToken()
+      removeStorage('account')
     },
     setAdminId(id: number): void {
       this.adminId = id
