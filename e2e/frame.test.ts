@@ -74,6 +74,12 @@ test.describe('sign-in', () => {
   })
 })
 
+async function signInAs(signIn: Locator, account: string, password: string) {
+  await signIn.getByPlaceholder('请输入手机号').fill(account)
+  await signIn.getByPlaceholder('密码').fill(password)
+  await signIn.getByRole('button', { name: '登录' }).click()
+}
+
 test.describe('gateway', () => {
   test('a 401 answer removes the token and opens the sign-in screen', async ({ page, sandbox, signedIn }) => {
     await signedIn()
@@ -85,6 +91,10 @@ test.describe('gateway', () => {
     await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await expect(page.getByRole('dialog')).toHaveCount(0)
+    // The screen beneath held only the refused answer: signing in opens it afresh, with its data.
+    await signInAs(onScreen(page, 'pages/login/index'), sandbox.demo.account, sandbox.demo.password)
+    await expect(onScreen(page, 'pages/personal/index').locator('.personal-name')).not.toBeEmpty()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 
   /** A staff record opened for editing, its name changed, then a save that answers 401. */
@@ -102,12 +112,6 @@ test.describe('gateway', () => {
     const signIn = onScreen(page, 'pages/login/index')
     await expect(signIn.locator('.login-form')).toBeVisible()
     return { id: first.id, signIn, name: page.locator('.page-frame[data-page="pages/client/AddStaff"]').getByPlaceholder('请填写员工姓名') }
-  }
-
-  async function signInAs(signIn: Locator, account: string, password: string) {
-    await signIn.getByPlaceholder('请输入手机号').fill(account)
-    await signIn.getByPlaceholder('密码').fill(password)
-    await signIn.getByRole('button', { name: '登录' }).click()
   }
 
   test('a 401 on a save puts the sign-in above the form; signing in again shows the form as typed and the save goes through', async ({ page, sandbox, signedIn }) => {

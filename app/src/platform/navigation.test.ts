@@ -163,17 +163,34 @@ describe('covering an expired session', () => {
     expect(nav.stack.filter((p) => p.covering).map((p) => p.path).at(-1)).toBe('pages/login/index')
   })
 
-  it('uncover closes every covering screen and shows the covered one again, with its query', () => {
+  it('uncover closes every covering screen and shows the one the user worked on as it was', () => {
     formUnderSignIn()
     const log: string[] = []
     mountAll(log)
+    const form = nav.stack[1]!
+    form.touched = true
     log.length = 0
     expect(uncover()).toBe(true)
     expect(paths()).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs'])
-    expect(top()!.query).toEqual({ id: '1' })
+    expect(top()).toBe(form)
     expect(log).toEqual(['unload pages/login/index', 'show pages/aboutUs/aboutUs'])
     // Nothing covers any more: a second call is a no-op.
     expect(uncover()).toBe(false)
+  })
+
+  it('uncover opens an untouched screen afresh, with its query, so its refused calls are made again', () => {
+    formUnderSignIn()
+    const log: string[] = []
+    mountAll(log)
+    const stale = nav.stack[1]!
+    log.length = 0
+    expect(uncover()).toBe(true)
+    expect(paths()).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs'])
+    expect(top()).not.toBe(stale)
+    expect(top()!.query).toEqual({ id: '1' })
+    expect(nav.alive).not.toContain(stale)
+    mountAll(log)
+    expect(log).toEqual(['unload pages/login/index', 'unload pages/aboutUs/aboutUs', 'load pages/aboutUs/aboutUs {"id":"1"}', 'show pages/aboutUs/aboutUs'])
   })
 
   it('uncover with nothing covered changes nothing', () => {

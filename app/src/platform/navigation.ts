@@ -45,6 +45,8 @@ export interface PageInstance {
   mounted: boolean
   /** Opened above the screens of a session that expired: they are kept until the next sign-in. */
   covering: boolean
+  /** The user has tapped or typed on the screen: it may hold entries not sent yet. */
+  touched: boolean
 }
 
 export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -136,6 +138,7 @@ function createInstance(def: PageDef, query: Query, covering = false): PageInsta
     hooks: markRaw({ load: [], show: [], ready: [], beforeReachBottom: [], reachBottom: [], unload: [] }),
     mounted: false,
     covering,
+    touched: false,
   }) as unknown as PageInstance
   startEarly(inst, def.early, query)
   def.loader?.().then((m) => {
@@ -153,6 +156,11 @@ function destroy(inst: PageInstance): void {
 
 export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   for (const h of [...hooks]) h(...args)
+}
+
+/** Called by the page frame on the user's first tap or key on the screen. */
+export function touched(inst: PageInstance): void {
+  if (!inst.touched) inst.touched = true
 }
 
 /** Called by the page frame once the screen's component has rendered for the first time. */
@@ -220,12 +228,15 @@ export function cover(url: PageUrl): void {
 /** Closes the covering screens and shows what they covered; false when nothing was covered. */
 export function uncover(): boolean {
   if (!covered()) return false
-  while (covered()) {
-    const inst = nav.stack.pop()!
-    destroy(inst)
+  while (covered()) destroy(nav.stack.pop()!)
+  const top = currentPage()
+  if (!top) return false
+  if (top.touched) shown(top)
+  else {
+    // Nothing of the user's is on it, but maybe the answers the expiry refused: it opens afresh.
+    destroy(top)
+    nav.stack[nav.stack.length - 1] = createInstance(top.def, top.query)
   }
-  if (!nav.stack.length) return false
-  shown(currentPage())
   history_.sync()
   return true
 }

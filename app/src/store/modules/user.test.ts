@@ -32,6 +32,7 @@ function expiredOnForm(account: string): void {
   localStorage.setItem('account', account)
   switchTab('/pages/index/index')
   navigateTo('/pages/client/addClient')
+  nav.stack[1]!.touched = true
   cover('/pages/login/index')
 }
 
