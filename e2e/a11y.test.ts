@@ -184,7 +184,7 @@ async function atDoubleText(page: Page): Promise<{ clipped: string[]; overlaps: 
 }
 
 test.describe('accessibility: text at 200 %', () => {
-  // Every kind of list row and filter bar, and forms of each kind of field.
+  // Every kind of list row and filter bar, the management centre, and forms of each kind of field.
   const cases: [string, string][] = [
     ['pages/index/index', '.resume-row'],
     ['pages/client/index', '.customer-row'],
@@ -202,8 +202,10 @@ test.describe('accessibility: text at 200 %', () => {
     ['pages/personal/systemMsg', '.system-msg-row'],
     ['pages/jobFair/index', '.fair-row'],
     [`pages/jobFair/fairClientList?obj=${encodeURIComponent(JSON.stringify({ id: 1, title: '2027年春季大型人才招聘会', jobfair_online: 1, jobfair_offline: 1 }))}`, '.exhibitor'],
+    ['pages/personal/index', '.personal-entry'],
     ['pages/personal/Interview?id=1', '.form-field'],
     ['pages/client/addClient', '.form-field'],
+    ['pages/client/AddStaff', '.form-field'],
     ['pages/client/addJob', '.form-field'],
   ]
   for (const [path, row] of cases) {
