@@ -25,8 +25,12 @@ await new Promise((resolve) => setTimeout(resolve, 0))
 // Launch hook: one silent update check, once the first screen has settled.
 // Both load then, so that the first load carries neither.
 setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-// The offline shell, once the first screen has settled (after the first load's own requests).
-setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
+// The installable shell, once the first screen has settled: the manifest's icon would otherwise share the
+// first load's bandwidth, and the worker's download of the build would compete with it.
+setTimeout(() => {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' }))
+  void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker())
+}, 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 openAddress(hashUrl(), `/${ENTRY_PAGE}`)
