@@ -6,7 +6,8 @@ import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
-import { enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
+import { currentPage, enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
+import { warmScreens } from '@/platform/early'
 import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
@@ -31,6 +32,8 @@ setTimeout(() => {
   document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' }))
   void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker())
 }, 3000)
+// The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
+setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 openAddress(hashUrl(), `/${ENTRY_PAGE}`)
