@@ -12,6 +12,7 @@ import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
+import { linkManifestAfterFirstPaint } from './install/manifest'
 
 const settings = loadConfig()
 const app = createApp(App)
@@ -26,15 +27,12 @@ await new Promise((resolve) => setTimeout(resolve, 0))
 // Launch hook: one silent update check, once the first screen has settled.
 // Both load then, so that the first load carries neither.
 setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-// The installable shell, once the first screen has settled: the manifest's icon would otherwise share the
-// first load's bandwidth, and the worker's download of the build would compete with it.
-setTimeout(() => {
-  document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: './manifest.webmanifest' }))
-  void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker())
-}, 3000)
+// The offline shell, once the first screen has settled: its download of the build would compete with the first load.
+setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
 // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
 setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 openAddress(hashUrl(), `/${ENTRY_PAGE}`)
 enableHistory()
+linkManifestAfterFirstPaint()
