@@ -24,10 +24,9 @@ app.mount('#app')
 // The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
 await new Promise((resolve) => setTimeout(resolve, 0))
 
-// Launch hook: one silent update check, once the first screen has settled.
-// Both load then, so that the first load carries neither.
+// Launch hook: one silent update check, once the first screen has settled. The updater and the offline shell
+// load then, so that the first load carries neither (and the shell's download of the build does not compete with it).
 setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-// The offline shell, once the first screen has settled: its download of the build would compete with the first load.
 setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
 // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
 setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
