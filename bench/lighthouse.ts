@@ -53,8 +53,10 @@ export async function benchLighthouse(): Promise<string[]> {
           if (failed.length) lines.push(`  ${id} below full marks: ${failed.map((a) => a.id).join(', ')}`)
         }
 
-        // Installability, once the service worker has been registered and controls the page.
+        // Installability, once the service worker has been registered and controls the page, and the page has
+        // linked its manifest (it does once its first screen is painted).
         await page.goto(`${sandbox.url}/${s.path}`)
+        await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
         await page.evaluate(async () => {
           await navigator.serviceWorker.ready
           if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))

@@ -1,7 +1,8 @@
 // After sign-in, on a phone profile with the CPU slowed 4x: from a tap to the screen's rows painted, for the
-// first and a later visit of each tab that lists rows, and from a talent row to the resume details.
+// first and a later visit of each tab that lists rows, and from a talent row to the resume details. The first
+// visits come after the launch work, which loads the tabs' code ahead; the talent tab is also tapped before it.
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Page } from 'playwright-core'
+import { chromium, devices, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/browser.mjs'
 import { startSandbox } from '../sandbox/src/index'
 import { defaults } from '../sandbox/src/config'
@@ -84,6 +85,7 @@ export async function benchTabs(): Promise<string[]> {
     { name: 'later visit of 收到简历', ...tab('收到简历'), page: 'pages/personal/getResume', row: '.apply-row', api: '/org/client.ClientJobsApply/jobsApplyListsAll', budget: BUDGET.laterMs },
     { name: 'later visit of 管理中心', ...tab('管理中心'), page: 'pages/personal/index', row: '.personal-name', api: '/org/admin.Index/adminInfo', budget: BUDGET.laterMs },
   ]
+  const cold: Step = { ...steps[0]!, name: 'first visit of 人才库, tapped before the tabs\' code is loaded ahead' }
   const details: Step = {
     name: 'talent row to resume details', tap: '.resume-row', page: 'pages/index/resumeDetails',
     row: '.rd-basic', api: '/org/user.Resume/lookResume', budget: BUDGET.detailsMs,
@@ -91,36 +93,44 @@ export async function benchTabs(): Promise<string[]> {
   const times = new Map<string, number[]>()
   try {
     const token = await signIn(sandbox.url)
-    for (let run = 0; run < WARM_RUNS + RUNS; run++) {
-      // A fresh context per run: each first visit loads the screen's code as a new session would.
+    // A fresh context per run: a new session, with nothing of the app cached.
+    const open = async (): Promise<{ context: BrowserContext; page: Page }> => {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+      const page = await context.newPage()
+      await page.addInitScript((t) => {
+        localStorage.setItem('token', t)
+        const w = window as unknown as { answers: { path: string; at: number }[] }
+        w.answers = []
+        // When the page's code has the answer's body, not when the bytes arrived.
+        const text = Response.prototype.text
+        Response.prototype.text = function (this: Response) {
+          const path = new URL(this.url).pathname
+          return text.call(this).then((body) => {
+            w.answers.push({ path, at: performance.now() })
+            return body
+          })
+        }
+      }, token)
+      await page.goto(`${sandbox.url}/#/pages/personal/index`)
+      await page.locator('.page-frame[data-page="pages/personal/index"] .personal-name').waitFor()
+      await page.waitForLoadState('networkidle')
+      return { context, page }
+    }
+    const throttle = async (context: BrowserContext, page: Page): Promise<void> => {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
+    const recorder = (run: number) => (name: string, ms: number): void => {
+      verbose(run, name, ms.toFixed(0))
+      if (run >= WARM_RUNS) times.set(name, [...(times.get(name) ?? []), ms])
+    }
+    for (let run = 0; run < WARM_RUNS + RUNS; run++) {
+      const { context, page } = await open()
       try {
-        const page = await context.newPage()
-        await page.addInitScript((t) => {
-          localStorage.setItem('token', t)
-          const w = window as unknown as { answers: { path: string; at: number }[] }
-          w.answers = []
-          // When the page's code has the answer's body, not when the bytes arrived.
-          const text = Response.prototype.text
-          Response.prototype.text = function (this: Response) {
-            const path = new URL(this.url).pathname
-            return text.call(this).then((body) => {
-              w.answers.push({ path, at: performance.now() })
-              return body
-            })
-          }
-        }, token)
-        await page.goto(`${sandbox.url}/#/pages/personal/index`)
-        await page.locator('.page-frame[data-page="pages/personal/index"] .personal-name').waitFor()
-        await page.waitForLoadState('networkidle')
         // Let the launch work (the update check after 3 s, idle preloads) pass, as a user would before the first tap.
         await page.waitForTimeout(3500)
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        const record = (name: string, ms: number): void => {
-          verbose(run, name, ms.toFixed(0))
-          if (run >= WARM_RUNS) times.set(name, [...(times.get(name) ?? []), ms])
-        }
+        await throttle(context, page)
+        const record = recorder(run)
         for (const step of steps) {
           record(step.name, await timeTap(page, step))
           await page.waitForTimeout(400)
@@ -133,15 +143,28 @@ export async function benchTabs(): Promise<string[]> {
         await context.close()
       }
     }
+    // Tapped as soon as the first tab has settled, before the launch work 3 s after start (a run that reaches
+    // the tap later, on a busy machine, is left out).
+    for (let run = 0; run < WARM_RUNS + RUNS; run++) {
+      const { context, page } = await open()
+      try {
+        if ((await page.evaluate(() => performance.now())) > 2500) continue
+        await throttle(context, page)
+        recorder(run)(cold.name, await timeTap(page, cold))
+      } finally {
+        await context.close()
+      }
+    }
   } finally {
     await browser.close()
     await sandbox.close()
   }
   const lines = [`tap to rows painted after sign-in (CPU 4x slower, Pixel 7 profile, loopback; median of ${RUNS}):`]
-  for (const step of [...steps, details]) {
+  for (const step of [...steps, cold, details]) {
     const t = (times.get(step.name) ?? []).sort((a, b) => a - b)
     if (!t.length) continue
-    lines.push(`  ${step.name}: median ${pct(t, 50).toFixed(0)} ms (${t[0]!.toFixed(0)}–${t[t.length - 1]!.toFixed(0)})   (budget ≤ ${step.budget} ms)`)
+    const of = t.length < RUNS ? ` of ${t.length}` : ''
+    lines.push(`  ${step.name}: median${of} ${pct(t, 50).toFixed(0)} ms (${t[0]!.toFixed(0)}–${t[t.length - 1]!.toFixed(0)})   (budget ≤ ${step.budget} ms)`)
   }
   return lines
 }

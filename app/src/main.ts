@@ -6,11 +6,13 @@ import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
-import { enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
+import { currentPage, enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
+import { warmScreens } from '@/platform/early'
 import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
+import { linkManifestAfterFirstPaint } from './install/manifest'
 
 const settings = loadConfig()
 const app = createApp(App)
@@ -22,12 +24,14 @@ app.mount('#app')
 // The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
 await new Promise((resolve) => setTimeout(resolve, 0))
 
-// Launch hook: one silent update check, once the first screen has settled.
-// Both load then, so that the first load carries neither.
+// Launch hook: one silent update check, once the first screen has settled. The updater and the offline shell
+// load then, so that the first load carries neither (and the shell's download of the build does not compete with it).
 setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-// The offline shell, once the first screen has settled (after the first load's own requests).
 setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
+// The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
+setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
 
 // A reload reopens the screen that was on top; otherwise the entry screen decides.
 openAddress(hashUrl(), `/${ENTRY_PAGE}`)
 enableHistory()
+linkManifestAfterFirstPaint()

@@ -1,5 +1,5 @@
 import { bindUnit } from './define'
-import { account } from './endpoints'
+import { account } from './table/account'
 
 // imgUpload and ocrIdcard are direct uploads (see `upload` in the table); their functions exist for
 // completeness but no screen calls them through the gateway.

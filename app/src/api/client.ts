@@ -1,5 +1,5 @@
 import { bindUnit } from './define'
-import { client } from './endpoints'
+import { client } from './table/client'
 
 // ClientService: its job and promotion endpoints, clients, the client pool, staff-form fields and staff.
 export const {

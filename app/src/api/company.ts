@@ -1,5 +1,5 @@
 import { bindUnit } from './define'
-import { company } from './endpoints'
+import { company } from './table/company'
 
 // CompanyService. giveUp, transfer, resourcePoolLists and resourcePoolGet share their names with the
 // client service's; import them from this module (or as `company.giveUp` from the table).

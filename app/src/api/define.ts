@@ -1,5 +1,5 @@
 import request, { type ApiEnvelope, type Fields } from '@/utils/request'
-import type { EndpointDef, Unit } from './endpoints'
+import type { EndpointDef, Unit } from './table/rows'
 
 export type Endpoint<Req, Res> = ((fields?: Req) => Promise<ApiEnvelope<Res>>) & { readonly endpoint: EndpointDef<Req, Res> }
 

@@ -1,5 +1,5 @@
 import { bindUnit } from './define'
-import { jobfair } from './endpoints'
+import { jobfair } from './table/jobfair'
 
 export const {
   jobfairLists, exhibitorsLists, companyLists, showJobfailList, reserveInfo, clientPositionList, exhibitorsAdd,

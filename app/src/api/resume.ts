@@ -1,5 +1,5 @@
 import { bindUnit } from './define'
-import { resume } from './endpoints'
+import { resume } from './table/resume'
 
 export const {
   resumeLists, jobsApplyListsAll, downloadResumeList, userlists, jobsApplyLists, jobsApplyStatusAll, jobsApplyDelAll,

@@ -1,4 +1,4 @@
-import { E } from '@/api/endpoints'
+import { ocrIdcard } from '@/api/account'
 import { config } from '@/platform/config'
 import { sendFile, type Sent } from './useUpload'
 
@@ -86,7 +86,7 @@ export async function uprightScaled(file: Blob): Promise<Blob> {
 
 /** Sends a card photo, made upright and scaled, to the card reading in the field "front". */
 export async function sendCardPhoto(file: Blob, token?: string): Promise<Sent> {
-  const e = E['account.ocrIdcard']
+  const e = ocrIdcard.endpoint
   const photo = await uprightScaled(file)
   return sendFile(photo, 'idcard.jpg', e.upload!, { url: `${config.baseUrl}${e.path}`, token })
 }

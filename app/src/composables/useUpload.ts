@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { E } from '@/api/endpoints'
+import { imgUpload } from '@/api/account'
 import { config } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { FALLBACK_MESSAGE } from '@/utils/request'
@@ -98,7 +98,7 @@ export function sendFile(file: Blob, name: string, field: string, opts: UploadOp
  * a result with the message to show.
  */
 export async function uploadImage(file: Blob, name: string, opts: UploadOptions = {}): Promise<UploadResult> {
-  const e = E['account.imgUpload']
+  const e = imgUpload.endpoint
   const sent = await sendFile(file, name, e.upload!, { ...opts, url: opts.url ?? `${config.baseUrl}${e.path}` })
   if (sent.ok) return resultOf(sent.body)
   return { ok: false, msg: sent.aborted ? '已取消上传' : FALLBACK_MESSAGE }

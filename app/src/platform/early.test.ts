@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { earlyCall, startEarly, takeEarly, type EarlyEndpoint } from './early'
-import type { PageInstance } from './navigation'
+import { ref } from 'vue'
+import { earlyCall, startEarly, takeEarly, warmScreens, type EarlyEndpoint } from './early'
+import type { PageDef, PageInstance } from './navigation'
 
 function endpoint(path = 'org/x/lists') {
   const sent: unknown[] = []
@@ -57,5 +58,55 @@ describe('a screen\'s early call', () => {
     startEarly(other, () => Promise.reject(new Error('chunk')), {})
     await takeEarly(other, call, { page: 1, keyword: '' })
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('warming screens up', () => {
+  /** A screen whose code and early module only record that they were loaded. */
+  function def(path: string, loaded: string[], fail = false) {
+    const early = vi.fn()
+    return {
+      early,
+      def: {
+        path,
+        title: '',
+        loader: async () => {
+          loaded.push(`${path} code`)
+          if (fail) throw new Error('chunk')
+          return { default: {} }
+        },
+        early: async () => {
+          loaded.push(`${path} early`)
+          return { default: early }
+        },
+      } satisfies PageDef,
+    }
+  }
+
+  it('waits until it may, then loads each screen\'s code and early module in turn, past a failure, sending nothing', async () => {
+    const loaded: string[] = []
+    const a = def('pages/a', loaded, true)
+    const b = def('pages/b', loaded)
+    const ready = ref(false)
+    const done = warmScreens([a.def, b.def], () => ready.value)
+    await new Promise((r) => setTimeout(r, 120))
+    expect(loaded).toEqual([])
+
+    ready.value = true
+    await done
+    expect(loaded).toEqual(['pages/a code', 'pages/a early', 'pages/b code', 'pages/b early'])
+    expect(a.early).not.toHaveBeenCalled()
+    expect(b.early).not.toHaveBeenCalled()
+  })
+
+  it('loads nothing while offline: a failed load could stay failed for the real visit', async () => {
+    vi.stubGlobal('navigator', { onLine: false })
+    try {
+      const loaded: string[] = []
+      await warmScreens([def('pages/a', loaded).def], () => true)
+      expect(loaded).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,5 +1,5 @@
-import { toRaw } from 'vue'
-import type { PageInstance, Query } from './navigation'
+import { toRaw, watch } from 'vue'
+import type { PageDef, PageInstance, Query } from './navigation'
 
 /** An endpoint function as the early call needs it: its path tells two calls apart. */
 export type EarlyEndpoint<F, R> = ((fields: F) => Promise<R>) & { readonly endpoint: { readonly path: string } }
@@ -42,4 +42,32 @@ export async function takeEarly<F, R>(inst: PageInstance, call: EarlyEndpoint<F,
   const got = early && (await early)
   if (got && got.key === keyOf(call.endpoint.path, fields)) return got.answer as Promise<R>
   return call(fields)
+}
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
+
+function until(holds: () => boolean): Promise<void> {
+  if (holds()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(holds, (now) => {
+      if (!now) return
+      stop()
+      resolve()
+    })
+  })
+}
+
+/**
+ * Loads the code of these screens and of their early modules (which send nothing until their screen opens), one
+ * screen at a time when the phone is idle, once `ready()` holds: a first visit then only has to render.
+ */
+export async function warmScreens(defs: readonly PageDef[], ready: () => boolean): Promise<void> {
+  await until(ready)
+  for (const def of defs) {
+    await idle()
+    // A load that fails offline could stay failed for the real visit: the screen then loads as it opens.
+    if (globalThis.navigator?.onLine === false) return
+    await Promise.all([def.loader?.(), def.early?.()]).catch(() => {})
+  }
 }
