@@ -5,7 +5,7 @@ import { chromium, devices, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/browser.mjs'
 import { startSandbox } from '../sandbox/src/index'
 import { E, routePath } from '../app/src/api/endpoints'
-import { signIn } from './talent'
+import { pct, signIn } from './talent'
 
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 const AREAS = 12
@@ -15,8 +15,6 @@ const TAPS = 40
 // The first load and taps also compile the code they run; they are left out of the figures.
 const WARM = 2
 const BUDGET = { paintMs: 100, tapMs: 16 }
-
-const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 
 /** Areas 1..12 of 50 booths; one booth in five is taken, in repair, not open or holding a deposit. */
 function boothMap() {

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/browser.mjs'
 import { startSandbox } from '../sandbox/src/index'
-import { defaults } from '../sandbox/src/config'
+import { signIn } from './talent'
 
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
@@ -18,15 +18,6 @@ const KiB = 1024
 
 const verbose = (...args: unknown[]): void => {
   if (process.env.BENCH_VERBOSE) console.log(...args)
-}
-
-async function signIn(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/api/org/login/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: defaults.demoAccount, password: defaults.demoPassword }),
-  })
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken
 }
 
 /**

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/browser.mjs'
 import { startSandbox } from '../sandbox/src/index'
-import { defaults } from '../sandbox/src/config'
+import { pct, signIn } from './talent'
 
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = 9
@@ -33,17 +33,6 @@ const tab = (text: string) => ({ tap: '.tabbar-item', text })
 
 const verbose = (...args: unknown[]): void => {
   if (process.env.BENCH_VERBOSE) console.log(...args)
-}
-
-const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-
-async function signIn(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/api/org/login/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: defaults.demoAccount, password: defaults.demoPassword }),
-  })
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken
 }
 
 /**
