@@ -1,20 +1,17 @@
-import { readdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, onScreen, screen } from './fixtures'
+import { registryRows } from './registry'
 
 // The checker is injected as a script of the test's own; the app's security policy would refuse it.
 test.use({ bypassCSP: true })
 
-const pagesDir = fileURLToPath(new URL('../app/src/pages', import.meta.url))
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 // Every built screen, so that each new one is checked as it lands; those that read an argument get one
 // that finds data, as their callers would pass it.
-const screens = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
-  .filter((f) => f.endsWith('.vue') && !f.includes('components'))
-  .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+const screens = registryRows
+  .map((r) => r.path)
   .filter((p) => p !== 'pages/login/loginConduct')
   .sort()
 const query: Record<string, string> = {

@@ -1,11 +1,10 @@
 // Helpers of the client and company browser tests.
-import { existsSync } from 'node:fs'
 import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test'
 import { test, expect, fieldsOf, nextCall, onScreen, recordCalls, type SandboxHandle } from './fixtures'
 import { E, routePath, type EndpointInfo } from '../app/src/api/endpoints'
 import { longTexts, rowOverflow, touchMisses } from './rows'
+import { built } from './registry'
 
-export const built = (path: string) => existsSync(new URL(`../app/src/${path}.vue`, import.meta.url))
 export const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${path}`)
 
 export const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })

@@ -1,9 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
-
-const pagesDir = new URL('../app/src/pages/', import.meta.url)
+import { registryRows } from './registry'
 
 test.describe('sign-in', () => {
   test('without a token the form shows; the clear icon only while the account holds text', async ({ page, sandbox: _ }) => {
@@ -274,8 +272,8 @@ test.describe('screens frame', () => {
   })
 
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
-    // A tab whose screen file does not exist yet; none is left once every tab is built.
-    const tab = [['发布职位', 'client/addJob'], ['招聘会', 'jobFair/index']].find(([, p]) => !existsSync(new URL(`${p}.vue`, pagesDir)))
+    // A tab whose screen the registry does not have yet; none is left once every tab is built.
+    const tab = [['发布职位', 'pages/client/addJob'], ['招聘会', 'pages/jobFair/index']].find(([, p]) => !registryRows.some((r) => r.path === p))
     test.skip(!tab, 'every tab screen is built')
     await signedIn()
     await screen(page).locator('.tabbar-item', { hasText: tab![0] }).click()
@@ -288,9 +286,8 @@ test.describe('reopened by a reload or a typed address', () => {
   const tabs = ['pages/index/index', 'pages/jobFair/index', 'pages/client/addJob', 'pages/personal/getResume', 'pages/personal/index']
   const overTalent = ['pages/index/resumeDetails', 'pages/TalentPool/index']
   // Every built screen that is not a tab nor the sign-in, so that each new one is checked as it lands.
-  const screens = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.vue') && !f.includes('components'))
-    .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+  const screens = registryRows
+    .map((r) => r.path)
     .filter((p) => !tabs.includes(p) && !p.startsWith('pages/login/'))
     .sort()
   // Screens that read an argument get one, as their callers would pass it.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, onScreen, screen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
+import { appYear } from './clock'
 
 const ADD = routePath(E['client.AddJob'])
 const EDIT = routePath(E['client.EditJob'])
@@ -115,7 +116,7 @@ test.describe('posting tab', () => {
   test('a job with every kind of field arrives with exactly the form\'s fields; the job list opens after the toast', async ({ page, signedIn, sandbox }) => {
     const c = await someClient(sandbox)
     const k = await codes()
-    const year = new Date().getFullYear()
+    const year = appYear()
     await signedIn('pages/personal/index')
     await screen(page).locator('.tabbar-item', { hasText: '发布职位' }).click()
     const form = onScreen(page, TAB)
@@ -245,11 +246,11 @@ test.describe('posting tab', () => {
     {
       name: 'an end date before the start date is taken',
       act: async (form) => {
-        const y = String(new Date().getFullYear())
+        const y = String(appYear())
         await pick(form, '招聘开始时间', y, '06', '20')
         await pick(form, '招聘结束时间', y, '06', '10')
       },
-      then: () => ({ add_time: `${new Date().getFullYear()}-06-20`, end_time: `${new Date().getFullYear()}-06-10` }),
+      then: () => ({ add_time: `${appYear()}-06-20`, end_time: `${appYear()}-06-10` }),
     },
   ]
   for (const { name, act, then, absent = [] } of cases) {

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs'
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, onScreen, nextCall, fieldsOf, recordCalls, screen as topScreen, type SandboxHandle } from './fixtures'
 import { E, routePath } from '../app/src/api/endpoints'
 import { LONG_WORD, longTexts, pagesAsked, rowOverflow, scrollToEnd, touchMisses } from './rows'
+import { built } from './registry'
 
 const LIST = routePath(E['client.JobLists'])
 const COMPANY_LIST = routePath(E['company.JobLists'])
@@ -32,7 +32,6 @@ interface Job {
 }
 interface Paged<T> { data: T[] }
 
-const built = (path: string) => existsSync(new URL(`../app/src/${path}.vue`, import.meta.url))
 const answered = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${path}`)
 
 async function jobs(sandbox: SandboxHandle, fields: Record<string, unknown> = {}, path = LIST): Promise<Job[]> {

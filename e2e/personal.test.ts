@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, screen, onScreen, nextCall, fieldsOf, recordCalls, type SandboxHandle } from './fixtures'
 import { HOSTILE_TITLE } from '../sandbox/src/db/seed/notify'
 import type { AdminInfo, NotifyRow } from '../app/src/api/types'
 import { E, routePath } from '../app/src/api/endpoints'
+import { built } from './registry'
 
 const LIST = routePath(E['resume.NotifyList'])
 const DETAIL = routePath(E['resume.NotifyDetail'])
@@ -26,7 +26,6 @@ function badge(page: Page) {
 }
 
 // Screens other areas are building; their tests run as soon as the screen file is there.
-const built = (path: string) => existsSync(new URL(`../app/src/${path}.vue`, import.meta.url))
 
 test.describe('management centre', () => {
   test('the header and the badge show the sandbox\'s employee and unread count; both calls send no field', async ({ page, sandbox, signedIn }) => {

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from '../scripts/browser.mjs'
+import { APP_TIME_ZONE } from './clock'
 
 // Debian's Chromium (or CHROMIUM_PATH), never a downloaded browser.
 const executablePath = findChromium() ?? undefined
@@ -19,7 +20,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: APP_TIME_ZONE,
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -4,6 +4,7 @@ import { E } from '../app/src/api/endpoints'
 import type { ClientRow, JobRow, StaffFormField, StaffRecord, StaffRow, UserRow } from '../app/src/api/types'
 import { touchMisses } from './rows'
 import { png } from './pictures'
+import { appDay } from './clock'
 
 // The staff list and the staff form: exact request fields, the suggestion pickers, the status from
 // the dates, the leaving fields, and the client's extra fields with a picture.
@@ -60,10 +61,7 @@ async function pickDate(page: Page, form: Locator, label: string) {
   await expect(picker).toBeHidden()
 }
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => appDay()
 
 test.describe('the staff list', () => {
   test('the status filter sends empty text for "不限" and the code otherwise; the search sends the name', async ({ page, signedIn }) => {
@@ -275,10 +273,7 @@ test.describe('the staff form', () => {
 
   test('a record opens with the status its dates give and "日薪" when it has no wage type', async ({ page, sandbox, signedIn }) => {
     const target = (await staffRows(sandbox))[0]!
-    const day = (offset: number) => {
-      const d = new Date(Date.now() + offset * 86_400_000)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
+    const day = appDay
     const cases = [
       // stored status, entry, contract end, dimission stored, the status shown, leaving fields shown
       { status: 1, entry_time: day(-30), expire_time: day(300), shown: '在职', leaving: false },

@@ -1,45 +1,29 @@
-// Shared by the reliability suites: the screens and their calls, generated from the registry, the screen
-// files and the endpoint table, so that a screen that lands is swept without an edit here.
-import { readFileSync, readdirSync } from 'node:fs'
+// Shared by the reliability suites: the screens and their calls, generated from the registry, the screens'
+// components and the endpoint table, so that a screen that lands is swept without an edit here.
 import { expect, type Page, type Request, type TestInfo } from '@playwright/test'
 import { endpoints, E, routeKey, type EndpointDef } from '../app/src/api/endpoints'
 import type { SandboxHandle } from './fixtures'
-
-const src = new URL('../app/src/', import.meta.url)
-const registry = readFileSync(new URL('pages.ts', src), 'utf8')
+import { registryRows, sourceOf } from './registry'
 
 export interface ScreenDef {
   path: string
   /** The tab it sits on; a tab screen is its own. */
   home: string
   isTab: boolean
-  /** The query arguments its file reads. */
+  /** The query arguments its component reads. */
   reads: string[]
   source: string
 }
 
-function entryOf(path: string): string {
-  return registry.match(new RegExp(`\\['${path.replace(/\//g, '\\/')}',[^\\n]*\\]`))?.[0] ?? ''
-}
-
-/** Every built screen but the sign-in pair, with its tab and the query arguments it reads. */
+/** Every screen but the sign-in pair, with its tab and the query arguments it reads. */
 export function builtScreens(): ScreenDef[] {
-  return readdirSync(new URL('pages/', src), { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.vue') && !f.includes('components'))
-    .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
-    .filter((p) => !p.startsWith('pages/login/'))
-    .sort()
-    .map((path) => {
-      const entry = entryOf(path)
-      const isTab = /\btab\b/.test(entry)
-      const source = readFileSync(new URL(`${path}.vue`, src), 'utf8')
-      // A screen built on a shared list component reads what that component reads.
-      const used = [...source.matchAll(/<([A-Z]\w+)\s+variant=/g)].map(([, name]) => {
-        const file = readdirSync(new URL('components/', src), { recursive: true, encoding: 'utf8' }).find((f) => f.endsWith(`/${name}.vue`))
-        return file ? readFileSync(new URL(`components/${file}`, src), 'utf8') : ''
-      })
-      const reads = [...new Set([source, ...used].flatMap((s) => [...s.matchAll(/query\.(\w+)/g)].map(([, k]) => k!)))].sort()
-      return { path, home: isTab ? path : /overTalent/.test(entry) ? 'pages/index/index' : 'pages/personal/index', isTab, reads, source }
+  return registryRows
+    .filter((row) => !row.path.startsWith('pages/login/'))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+    .map((row) => {
+      const source = sourceOf(row)
+      const reads = [...new Set([...source.matchAll(/query\.(\w+)/g)].map(([, k]) => k!))].sort()
+      return { path: row.path, home: row.isTab ? row.path : row.overTalent ? 'pages/index/index' : 'pages/personal/index', isTab: row.isTab, reads, source }
     })
 }
 

@@ -9,7 +9,7 @@ import { loadConfig } from '@/platform/config'
 import { currentPage, enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
 import { warmScreens } from '@/platform/early'
 import { showToast } from '@/platform/feedback'
-import { ENTRY_PAGE, PageRegistry } from './pages'
+import { ENTRY_PAGE, HOME_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
 import { linkManifestAfterFirstPaint } from './install/manifest'
@@ -18,7 +18,7 @@ const settings = loadConfig()
 const app = createApp(App)
 installWidgets(app)
 installSession(app)
-installRegistry(PageRegistry, (text) => showToast(text, 'none'))
+installRegistry(PageRegistry, (text) => showToast(text, 'none'), HOME_PAGE)
 await settings
 app.mount('#app')
 // The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.

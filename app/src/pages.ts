@@ -1,73 +1,74 @@
-import type { Component } from 'vue'
-import type { PageDef } from '@/platform/navigation'
-import type { EarlyModule } from '@/platform/early'
+import type { PageDef } from '@/platform/types'
 // The entry screen comes with the first load: it is shown before anything else could load.
-import LoginScreen from './pages/login/index.vue'
+import SignIn from './features/account/SignIn.vue'
 
-type Flags = { isQuit?: boolean; isTabBar?: boolean; customNav?: boolean; home?: string }
-type Entry = readonly [path: string, title: string, flags?: Flags]
+type Screen = Omit<PageDef, 'path' | 'title'>
 
 const quit = { isQuit: true }
 const tab = { isQuit: true, isTabBar: true }
 // Reopened by a reload, these sit over the talent tab; every other screen over the management centre.
 const overTalent = { home: 'pages/index/index' }
 
-// The 38 screens, in order; the first is the entry screen. Empty titles show the default "Talvora".
+const signIn = async () => ({ default: SignIn })
+const jobForm = () => import('./features/jobs/JobForm.vue')
+const jobList = () => import('./features/jobs/JobList.vue')
+const applyList = () => import('./features/applications/ApplyList.vue')
+const customerList = () => import('./features/customers/CustomerList.vue')
+const customerPool = () => import('./features/customers/CustomerPool.vue')
+
+/**
+ * The 38 screens, in order; the first is the entry screen. The path is the address; one component may draw
+ * several paths with other props. Empty titles show the default "Talvora". Each screen loads when first opened;
+ * its `.early.ts` beside it sends its first request while the screen's own code loads.
+ */
 const entries = [
-  ['pages/login/index', '登录', quit],
-  ['pages/login/loginConduct', ''],
-  ['pages/personal/index', '管理中心', { ...tab, customNav: true }],
-  ['pages/jobFair/addFairclient', '新增参会企业'],
-  ['pages/personal/systemMsg', '系统消息'],
-  ['pages/personal/Interview', '邀请面试记录'],
-  ['pages/client/AddStaff', '添加员工'],
-  ['pages/client/addClient', '录入客户'],
-  ['pages/client/staff', '员工管理'],
-  ['pages/personal/invitationResume', '面试邀请记录'],
-  ['pages/personal/downResume', '已下载简历'],
-  ['pages/personal/getResume', '收到的简历', tab],
-  ['pages/client/extension', '职位推广'],
-  ['pages/client/jobs', '职位管理'],
-  ['pages/client/index', '客户管理'],
-  ['pages/index/index', '人才库', tab],
-  ['pages/client/addJob2', '发布客户职位'],
-  ['pages/company/addJob2', '发布企业职位'],
-  ['pages/client/addJob', '发布职位', tab],
-  ['pages/jobFair/index', '招聘会', tab],
-  ['pages/TalentPool/index', '人才库', overTalent],
-  ['pages/personal/seekResume', '找简历'],
-  ['pages/client/addExtension', '添加推广'],
-  ['pages/jobFair/fairClientList', ''],
-  ['pages/index/resumeDetails', '简历详情', overTalent],
-  ['pages/personal/envelope', ''],
-  ['pages/personal/info', '报名'],
-  ['pages/personal/clientResumeList', ''],
-  ['pages/company/index', '企业列表'],
-  ['pages/company/Package', '企业套餐'],
-  ['pages/company/resumeList', '收到的简历'],
-  ['pages/company/companyJob', '职位管理'],
-  ['pages/company/AddCompany', '录入企业'],
-  ['pages/company/com_resources', '企业资源池'],
-  ['pages/client/com_resources', '客户资源池'],
-  ['pages/company/FollowUp', '企业跟进'],
-  ['pages/client/addForm', '新增表单信息'],
-  ['pages/aboutUs/aboutUs', '关于我们'],
-] as const satisfies readonly Entry[]
+  ['pages/login/index', '登录', { ...quit, loader: signIn }],
+  ['pages/login/loginConduct', '', { loader: () => import('./features/account/Landing.vue') }],
+  ['pages/personal/index', '管理中心', { ...tab, customNav: true, loader: () => import('./features/account/ManagementCentre.vue') }],
+  ['pages/jobFair/addFairclient', '新增参会企业', { loader: () => import('./features/fairs/ExhibitorForm.vue') }],
+  ['pages/personal/systemMsg', '系统消息', { loader: () => import('./features/messages/SystemMessages.vue') }],
+  ['pages/personal/Interview', '邀请面试记录', { loader: () => import('./features/applications/InvitationForm.vue') }],
+  ['pages/client/AddStaff', '添加员工', { loader: () => import('./features/staff/StaffForm.vue') }],
+  ['pages/client/addClient', '录入客户', { loader: () => import('./features/customers/ClientForm.vue') }],
+  ['pages/client/staff', '员工管理', { loader: () => import('./features/staff/StaffList.vue') }],
+  ['pages/personal/invitationResume', '面试邀请记录', { loader: () => import('./features/applications/InvitationList.vue') }],
+  ['pages/personal/downResume', '已下载简历', { loader: () => import('./features/talent/DownloadedResumes.vue') }],
+  ['pages/personal/getResume', '收到的简历', { ...tab, loader: applyList, props: { variant: 'tab' } }],
+  ['pages/client/extension', '职位推广', { loader: () => import('./features/promotion/PromotionList.vue') }],
+  ['pages/client/jobs', '职位管理', { loader: jobList, props: { variant: 'client' } }],
+  ['pages/client/index', '客户管理', { loader: customerList, props: { variant: 'client' } }],
+  ['pages/index/index', '人才库', { ...tab, loader: () => import('./features/talent/TalentPool.vue'), early: () => import('./features/talent/TalentPool.early') }],
+  ['pages/client/addJob2', '发布客户职位', { loader: jobForm, props: { variant: 'client' } }],
+  ['pages/company/addJob2', '发布企业职位', { loader: jobForm, props: { variant: 'company' } }],
+  ['pages/client/addJob', '发布职位', { ...tab, loader: jobForm, props: { variant: 'tab' } }],
+  ['pages/jobFair/index', '招聘会', { ...tab, loader: () => import('./features/fairs/FairList.vue'), early: () => import('./features/fairs/FairList.early') }],
+  ['pages/TalentPool/index', '人才库', { ...overTalent, loader: () => import('./features/talent/TalentPoolBlank.vue') }],
+  ['pages/personal/seekResume', '找简历', { loader: () => import('./features/talent/ResumeFinder.vue') }],
+  ['pages/client/addExtension', '添加推广', { loader: () => import('./features/promotion/PromotionForm.vue') }],
+  ['pages/jobFair/fairClientList', '', { loader: () => import('./features/fairs/ExhibitorList.vue') }],
+  ['pages/index/resumeDetails', '简历详情', { ...overTalent, loader: () => import('./features/talent/ResumeDetails.vue'), early: () => import('./features/talent/ResumeDetails.early') }],
+  ['pages/personal/envelope', '', { loader: () => import('./features/messages/MessageReader.vue') }],
+  ['pages/personal/info', '报名', { loader: () => import('./features/signup/SignUp.vue') }],
+  ['pages/personal/clientResumeList', '', { loader: applyList, props: { variant: 'client' } }],
+  ['pages/company/index', '企业列表', { loader: customerList, props: { variant: 'company' } }],
+  ['pages/company/Package', '企业套餐', { loader: () => import('./features/customers/CompanyPackages.vue') }],
+  ['pages/company/resumeList', '收到的简历', { loader: applyList, props: { variant: 'company' } }],
+  ['pages/company/companyJob', '职位管理', { loader: jobList, props: { variant: 'company' } }],
+  ['pages/company/AddCompany', '录入企业', { loader: () => import('./features/customers/CompanyForm.vue') }],
+  ['pages/company/com_resources', '企业资源池', { loader: customerPool, props: { variant: 'company' } }],
+  ['pages/client/com_resources', '客户资源池', { loader: customerPool, props: { variant: 'client' } }],
+  ['pages/company/FollowUp', '企业跟进', { loader: () => import('./features/customers/CompanyFollowUp.vue') }],
+  ['pages/client/addForm', '新增表单信息', { loader: () => import('./features/customers/StaffFieldEditor.vue') }],
+  ['pages/aboutUs/aboutUs', '关于我们', { loader: () => import('./features/account/AboutUs.vue') }],
+] as const satisfies readonly (readonly [path: string, title: string, screen: Screen])[]
 
-/** The path of every screen: navigation refuses any other at compile time. */
-export type PagePath = (typeof entries)[number][0]
+declare module '@/platform/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by its base
+  interface PagePaths extends Record<(typeof entries)[number][0], true> {}
+}
 
-// A screen is available once its file exists; each loads with its first opening.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-// A screen's `.early.ts` beside it sends its first request while the screen's own code loads.
-const earlies = import.meta.glob<EarlyModule>('./pages/**/*.early.ts')
+export const ENTRY_PAGE = entries[0][0]
+/** Beneath a screen reopened by a reload or a typed address, unless it names its own home. */
+export const HOME_PAGE = 'pages/personal/index'
 
-export const ENTRY_PAGE: PagePath = entries[0][0]
-
-export const PageRegistry: PageDef[] = entries.map(([path, title, flags]: Entry) => ({
-  path,
-  title,
-  ...flags,
-  loader: path === ENTRY_PAGE ? async () => ({ default: LoginScreen }) : screens[`./${path}.vue`],
-  early: earlies[`./${path}.early.ts`],
-}))
+export const PageRegistry: PageDef[] = entries.map(([path, title, screen]) => ({ path, title, ...screen }))

@@ -38,6 +38,16 @@ export const LIMITS = {
 } as const
 
 /** A mobile number: 11 digits beginning with 13 to 19. */
+/**
+ * Makes a reactive record hold exactly the fields of `source`, in place, so that whatever holds the record (the
+ * form rules, the template) keeps seeing the same object and an edit form sends back the loaded record only.
+ */
+export function replaceRecord(target: object, source: object): void {
+  const t = target as Record<string, unknown>
+  for (const key of Object.keys(t)) delete t[key]
+  Object.assign(t, source)
+}
+
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 /** What a form's fields (`components/form/FormField.vue`) read from the screen's rules. */

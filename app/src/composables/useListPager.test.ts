@@ -48,7 +48,7 @@ describe('useListPager', () => {
     const { pager, comPgae, state } = setup()
     comPgae('list', [], true)
     expect(state.list).toEqual([])
-    expect(pager.more).toBe(false)
+    expect(pager.ended).toBe(false)
   })
 
   it('pages append; one page past the end sets more and keeps the rows', () => {
@@ -61,7 +61,7 @@ describe('useListPager', () => {
     comPgae('list', [])
     expect(pager.page).toBe(3)
     expect(state.list).toEqual(rows(1, 2, 3))
-    expect(pager.more).toBe(true)
+    expect(pager.ended).toBe(true)
   })
 
   it('a reload from page 1 clears more, even when that page is empty', () => {
@@ -69,11 +69,11 @@ describe('useListPager', () => {
     comPgae('list', rows(1), true)
     bottom()
     comPgae('list', [])
-    expect(pager.more).toBe(true)
+    expect(pager.ended).toBe(true)
     resetP(true)
     expect(pager.page).toBe(1)
     comPgae('list', [], true)
-    expect(pager.more).toBe(false)
+    expect(pager.ended).toBe(false)
     expect(state.list).toEqual([])
   })
 
@@ -91,7 +91,7 @@ describe('useListPager', () => {
     bottom()
     comPgae('list', null)
     expect(state.list).toEqual(rows(1))
-    expect(pager.more).toBe(true)
+    expect(pager.ended).toBe(true)
   })
 
   it('says "no data" only once an answer is empty, and stops saying it when rows arrive', () => {
@@ -121,7 +121,7 @@ describe('useListPager: reaching the bottom', () => {
 
     bottom()
     await load()
-    expect(pager.more).toBe(true)
+    expect(pager.ended).toBe(true)
     expect(mayReach()).toBe(false)
 
     resetP(true)

@@ -5,8 +5,8 @@ import { addBottomGate, recheckBottom } from '@/platform/reachBottom'
 export interface ListPager {
   /** Number of the page that the next load requests. */
   page: number
-  /** A load beyond the last page came back empty: shows "no-more". */
-  more: boolean
+  /** The end of the list was reached (a page beyond the last came back empty): shows "no-more". */
+  ended: boolean
   /** Loads sent and not yet answered (or failed). */
   loading: number
   /** An answer has arrived since the screen was created. */
@@ -29,7 +29,7 @@ export function useListPager<S extends object>(state: S) {
   let listName: PropertyKey | null = null
   const pager: ListPager = reactive({
     page: 1,
-    more: false,
+    ended: false,
     loading: 0,
     loaded: false,
     get noData(): boolean {
@@ -47,11 +47,11 @@ export function useListPager<S extends object>(state: S) {
     pager.loaded = true
     const got = Array.isArray(rows) ? rows : []
     if (got.length === 0 && pager.page !== 1) {
-      pager.more = true
+      pager.ended = true
       return
     }
     lists[listName] = [...(lists[listName] ?? []), ...got]
-    pager.more = false
+    pager.ended = false
   }
 
   /**
@@ -75,7 +75,7 @@ export function useListPager<S extends object>(state: S) {
   }
 
   // Nothing to ask for while a page is on its way, after an empty first page, or past the end.
-  addBottomGate(page, () => pager.loading === 0 && pager.loaded && !pager.more && !pager.noData)
+  addBottomGate(page, () => pager.loading === 0 && pager.loaded && !pager.ended && !pager.noData)
   page.hooks.beforeReachBottom.push(() => {
     pager.page += 1
   })

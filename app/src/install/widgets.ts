@@ -5,7 +5,7 @@ import type BottomBtnType from '@/components/BottomBtn.vue'
 import type AppSwiperType from '@/components/AppSwiper.vue'
 import type TabbarType from '@/components/Tabbar.vue'
 import type UpdateImgType from '@/components/UpdateImg.vue'
-import { $com } from '@/platform/com'
+import { $com } from '@/install/com'
 import { toNav } from '@/platform/navigation'
 
 declare module 'vue' {
@@ -33,7 +33,7 @@ export function installWidgets(app: App): void {
   app.component('AppSwiper', defineAsyncComponent(() => import('@/components/AppSwiper.vue')))
   app.component('Tabbar', defineAsyncComponent(() => import('@/components/Tabbar.vue')))
   app.component('UpdateImg', defineAsyncComponent(() => import('@/components/UpdateImg.vue')))
-  app.component('BoothArea', defineAsyncComponent(() => import('@/components/BoothArea.vue')))
+  app.component('BoothArea', defineAsyncComponent(() => import('@/components/booth/BoothArea.vue')))
   app.config.globalProperties.toNav = toNav
   app.config.globalProperties.$com = $com
 }

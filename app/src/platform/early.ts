@@ -1,17 +1,10 @@
 import { toRaw, watch } from 'vue'
-import type { PageDef, PageInstance, Query } from './navigation'
+import type { EarlyCall, EarlyModule, PageDef, PageInstance, Query } from './types'
+
+export type { EarlyCall, EarlyModule }
 
 /** An endpoint function as the early call needs it: its path tells two calls apart. */
 export type EarlyEndpoint<F, R> = ((fields: F) => Promise<R>) & { readonly endpoint: { readonly path: string } }
-
-/** A request already on its way, and what it asked for. */
-export interface EarlyCall {
-  key: string
-  answer: Promise<unknown>
-}
-
-/** What a screen's `.early.ts` module exports: the first request the screen makes, given its query. */
-export type EarlyModule = { default: (query: Query) => EarlyCall | undefined }
 
 const keyOf = (path: string, fields: unknown): string => `${path} ${JSON.stringify(fields)}`
 

@@ -1,63 +1,18 @@
-import { markRaw, reactive, type Component } from 'vue'
-import { startEarly, type EarlyModule } from './early'
-import type { PagePath } from '@/pages'
+import { markRaw, reactive } from 'vue'
+import { startEarly } from './early'
+import type { NavMode, PageDef, PageHooks, PageInstance, PagePath, PageUrl, Query } from './types'
 
-export type { PagePath }
-/** An address of a screen that exists, with or without its query: refused at compile time otherwise. */
-export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
-
-export interface PageDef {
-  path: string
-  title: string
-  isQuit?: boolean
-  isTabBar?: boolean
-  /** The tab put beneath the screen when it is opened by a reload or a typed address. */
-  home?: string
-  /** The screen draws its own heading instead of the title bar. */
-  customNav?: boolean
-  /** Absent while the screen is not built. */
-  loader?: () => Promise<{ default: Component }>
-  /** The screen's first request, sent as it opens, while its code is still loading. */
-  early?: () => Promise<EarlyModule>
-}
-
-export type Query = Record<string, string>
+export type { NavMode, PageDef, PageHooks, PageInstance, PagePath, PageUrl, Query }
 type Hook<A extends unknown[] = []> = (...args: A) => unknown
-
-export interface PageHooks {
-  load: Hook<[Query]>[]
-  show: Hook[]
-  ready: Hook[]
-  /** Run before `reachBottom`: the list convention advances its page here. */
-  beforeReachBottom: Hook[]
-  reachBottom: Hook[]
-  unload: Hook[]
-}
-
-export interface PageInstance {
-  key: number
-  def: PageDef
-  path: string
-  query: Query
-  title: string
-  component: Component | null
-  hooks: PageHooks
-  mounted: boolean
-  /** Opened above the screens of a session that expired: they are kept until the next sign-in. */
-  covering: boolean
-  /** The user has tapped or typed on the screen: it may hold entries not sent yet. */
-  touched: boolean
-}
-
-export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export const UNAVAILABLE = '该功能暂未开放'
 export const DEFAULT_TITLE = 'Talvora'
-export const DEFAULT_HOME = 'pages/personal/index'
 
 const registry = new Map<string, PageDef>()
 let nextKey = 1
 let onUnavailable: (text: string) => void = () => {}
+/** The screen put beneath one that names no home of its own. */
+let defaultHome = ''
 
 /** Every living page: tab screens stay alive while other tabs are shown. */
 export const nav = reactive({
@@ -65,8 +20,10 @@ export const nav = reactive({
   stack: [] as PageInstance[],
 })
 
-export function installRegistry(defs: PageDef[], unavailable: (text: string) => void): void {
+/** `home`: the screen beneath a reopened one that names none; the first tab unless given. */
+export function installRegistry(defs: PageDef[], unavailable: (text: string) => void, home?: string): void {
   registry.clear()
+  defaultHome = home ?? defs.find((d) => d.isTabBar)?.path ?? ''
   for (const d of defs) registry.set(d.path, d)
   onUnavailable = unavailable
 }
@@ -291,7 +248,7 @@ export function openAddress(url: string, fallback: string): void {
   const def = target && registry.get(target.path)
   if (!def?.loader) return reLaunchUrl(fallback)
   if (def.isQuit) return reLaunchUrl(`/${url.replace(/^\/+/, '')}`)
-  const home = registry.get(def.home ?? DEFAULT_HOME)?.loader ? def.home ?? DEFAULT_HOME : DEFAULT_HOME
+  const home = def.home && registry.get(def.home)?.loader ? def.home : defaultHome
   reLaunchUrl(`/${home}`)
   navigateToUrl(`/${url.replace(/^\/+/, '')}`)
 }

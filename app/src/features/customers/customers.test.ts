@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ClientRow, CompanyRow } from '@/api/types'
+import { claimCustomer, poolFields, poolView, rowLines, statusMark, useCustomerActions, type CustomerVariant } from './customers'
+
+// Every backend call and every piece of feedback is recorded; the modal answers with `modalAnswer`.
+const { log, endpoint, colleagues } = vi.hoisted(() => {
+  const log = { calls: [] as [string, unknown][], toasts: [] as unknown[][], modals: [] as unknown[][], navs: [] as string[], modalAnswer: true, fail: '' }
+  const endpoint = (name: string, data: unknown = null) => (fields: unknown) => {
+    log.calls.push([name, fields])
+    if (log.fail === name) return Promise.reject(new Error('refused'))
+    return Promise.resolve({ code: 200, msg: `${name} ok`, data })
+  }
+  const colleagues = [{ id: 7, admin_name: '李娜' }, { id: 8, admin_name: '王强' }]
+  return { log, endpoint, colleagues }
+})
+vi.mock('@/api/client', () => ({
+  giveUp: endpoint('client.giveUp'),
+  adminList: endpoint('client.adminList', { data: colleagues }),
+  transfer: endpoint('client.transfer'),
+  statusAll: endpoint('client.statusAll'),
+  resourcePoolGet: endpoint('client.resourcePoolGet'),
+}))
+vi.mock('@/api/company', () => ({
+  giveUp: endpoint('company.giveUp'),
+  transfer: endpoint('company.transfer'),
+  resourcePoolGet: endpoint('company.resourcePoolGet'),
+}))
+vi.mock('@/api/account', () => ({ getAdminList: endpoint('account.getAdminList', colleagues) }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: (...args: unknown[]) => log.toasts.push(args),
+  showToastBack: () => undefined,
+  showModal: (text: string, cb?: (r: { confirm: boolean; cancel: boolean }) => void, title?: string) => {
+    log.modals.push(title === undefined ? [text] : [text, title])
+    const result = { confirm: log.modalAnswer, cancel: !log.modalAnswer }
+    cb?.(result)
+    return Promise.resolve(result)
+  },
+}))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: (url: string) => log.navs.push(url),
+  withQuery: (path: string, q: Record<string, unknown>) => `${path}?${new URLSearchParams(q as Record<string, string>)}`,
+}))
+
+const clientRow = (over: Partial<ClientRow> = {}): ClientRow => ({
+  id: 11, clientname: '博远&天合', status: 1, logo: '', contact: '张三', telephone: '13912345678', email: '',
+  type_cn: ['劳务派遣', '招聘会'], admin_id: 3, district: 1, sdistrict: 2, area: 3, district_cn: '', area_cn: '', address: '', ...over,
+})
+const companyRow = (over: Partial<CompanyRow> = {}): CompanyRow => ({
+  id: 21, companyname: '远航科技', status: 2, logo: '', contact: '李四', telephone: '010-1234', create_time: '2025-03-01 09:00',
+  admin_name: '周敏', ...over,
+})
+const rowOf = (v: CustomerVariant) => (v === 'client' ? clientRow() : companyRow())
+
+beforeEach(() => {
+  log.calls = []
+  log.toasts = []
+  log.modals = []
+  log.navs = []
+  log.modalAnswer = true
+  log.fail = ''
+})
+
+describe('customer rows', () => {
+  it.each([[1, { text: '【正常】', disabled: false }], [2, { text: '【禁用】', disabled: true }], [0, null], [3, null], [undefined, null]])(
+    'status %s marks %o', (status, mark) => expect(statusMark(status)).toEqual(mark),
+  )
+
+  it('writes the contact line with four no-break spaces, then the cooperation types or the creation time', () => {
+    expect(rowLines('client', clientRow())).toEqual(['联系人：张三\u00a0\u00a0\u00a0\u00a0联系电话：13912345678', '合作类型：【劳务派遣】【招聘会】'])
+    expect(rowLines('client', clientRow({ type_cn: [] }))[1]).toBe('合作类型：')
+    expect(rowLines('company', companyRow())).toEqual(['联系人：李四\u00a0\u00a0\u00a0\u00a0联系电话：010-1234', '创建时间：2025-03-01 09:00'])
+  })
+
+  it.each([[1, true], [0, false], [2, false], [undefined, false]])('a pool row with status %s is claimed: %s', (status, claimed) => {
+    expect(poolView('client', { client_id: 5, clientname: 'a', logo: '', contact: '', admin_name: '', create_time: '', status: status as number }).claimed).toBe(claimed)
+  })
+
+  it('pool rows put four blanks before the client salesman and two before the company one; each sends its own search name', () => {
+    const base = { logo: '', contact: '张三', admin_name: '周敏', create_time: 't', status: 2 }
+    expect(poolView('client', { ...base, client_id: 5, clientname: 'c' })).toMatchObject({ id: 5, name: 'c', lines: ['联系人：张三\u00a0\u00a0\u00a0\u00a0业务员：周敏', '创建时间：t'] })
+    expect(poolView('company', { ...base, company_id: 6, companyname: 'k' })).toMatchObject({ id: 6, name: 'k', lines: ['联系人：张三\u00a0\u00a0业务员：周敏', '创建时间：t'] })
+    expect(poolFields('client', 'x', 2, 3)).toEqual({ clientname: 'x', status: 2, page: 3 })
+    expect(poolFields('company', 'x', 0, 1)).toEqual({ companyname: 'x', status: 0, page: 1 })
+  })
+})
+
+describe('giving up', () => {
+  it.each([
+    ['client', 'client.giveUp', { client_id: 11 }, '放弃客户', '是否确定放弃 博远&天合 ，转入资源池'],
+    ['company', 'company.giveUp', { company_id: 21 }, '放弃企业', '是否确定放弃 远航科技 ，转入资源池'],
+  ] as const)('%s: asks in its dialog, sends the id, tells for 2000 ms and reloads', async (variant, name, fields, title, question) => {
+    const reload = vi.fn()
+    await useCustomerActions(variant, reload).giveClient(rowOf(variant))
+    expect(log.modals).toEqual([[question, title]])
+    expect(log.calls).toEqual([[name, fields]])
+    expect(log.toasts).toEqual([[`${name} ok`, 'success', 2000]])
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it.each(['client', 'company'] as const)('%s: cancel sends nothing', async (variant) => {
+    log.modalAnswer = false
+    const reload = vi.fn()
+    await useCustomerActions(variant, reload).giveClient(rowOf(variant))
+    expect(log.calls).toEqual([])
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it.each(['', null, undefined])('a client without holder (%s) is refused by a modal, whichever button, and nothing is sent', async (holder) => {
+    for (const answer of [true, false]) {
+      log.modalAnswer = answer
+      await useCustomerActions('client', vi.fn()).giveClient(clientRow({ admin_id: holder as '' }))
+    }
+    expect(log.modals).toEqual([['该客户已在资源池'], ['该客户已在资源池']])
+    expect(log.calls).toEqual([])
+  })
+
+  it('a company with an empty holder name is refused by a toast; one without the field is asked about', async () => {
+    const actions = useCustomerActions('company', vi.fn())
+    await actions.giveClient(companyRow({ admin_name: '' }))
+    expect(log.toasts).toEqual([['该企业已在资源池', 'none']])
+    expect(log.calls).toEqual([])
+    const { admin_name: _, ...missing } = companyRow()
+    await actions.giveClient(missing as CompanyRow)
+    expect(log.calls).toEqual([['company.giveUp', { company_id: 21 }]])
+  })
+
+  it('a refused give-up tells nothing and does not reload', async () => {
+    log.fail = 'client.giveUp'
+    const reload = vi.fn()
+    await expect(useCustomerActions('client', reload).giveClient(clientRow())).rejects.toThrow()
+    expect(log.toasts).toEqual([])
+    expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('transferring', () => {
+  it.each([
+    ['client', 'client.adminList', {}, 'client.transfer', 'client_id', 11],
+    ['company', 'account.getAdminList', {}, 'company.transfer', 'company_id', 21],
+  ] as const)('%s: colleagues from %s, then the dialog; the whole form goes out', async (variant, list, listFields, send, idField, id) => {
+    const reload = vi.fn()
+    const a = useCustomerActions(variant, reload)
+    const opening = a.transferClient(rowOf(variant))
+    expect(a.state.show).toBe(false)
+    await opening
+    expect(log.calls).toEqual([[list, listFields]])
+    expect(a.state).toMatchObject({ show: true, name: variant === 'client' ? '博远&天合' : '远航科技', adminlist: colleagues })
+
+    a.getAdmin(colleagues[1]!)
+    await a.Interview()
+    expect(log.calls[1]).toEqual([send, { [idField]: id, transfer_name: '王强', transfer_id: 8 }])
+    expect(log.toasts).toEqual([[`${send} ok`, 'success', 2000]])
+    expect(a.state.show).toBe(false)
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('sends only the id before any colleague was chosen, and an earlier choice again on the next transfer', async () => {
+    const a = useCustomerActions('client', vi.fn())
+    await a.transferClient(clientRow())
+    await a.Interview()
+    expect(log.calls[1]).toEqual(['client.transfer', { client_id: 11 }])
+
+    a.getAdmin(colleagues[0]!)
+    await a.Interview()
+    await a.transferClient(clientRow({ id: 12, clientname: '另一家' }))
+    await a.Interview()
+    expect(log.calls.at(-1)).toEqual(['client.transfer', { client_id: 12, transfer_name: '李娜', transfer_id: 7 }])
+  })
+
+  it('a failed colleague list leaves the dialog closed; a refused transfer leaves it open', async () => {
+    log.fail = 'client.adminList'
+    const a = useCustomerActions('client', vi.fn())
+    await expect(a.transferClient(clientRow())).rejects.toThrow()
+    expect(a.state.show).toBe(false)
+
+    log.fail = 'client.transfer'
+    a.state.show = true
+    await expect(a.Interview()).rejects.toThrow()
+    expect(a.state.show).toBe(true)
+    expect(log.toasts).toEqual([])
+  })
+})
+
+describe('the action sheet and the first button', () => {
+  it.each([
+    ['client', 0, '/pages/client/jobs?id=11'],
+    ['client', 1, '/pages/personal/clientResumeList?id=11'],
+    ['client', 4, '/pages/client/addForm?id=11'],
+    ['company', 0, '/pages/company/companyJob?id=11'],
+    ['company', 1, '/pages/company/resumeList?id=11'],
+    ['company', 2, '/pages/company/FollowUp?id=11'],
+  ] as const)('%s entry %i opens %s', async (variant, index, url) => {
+    const a = useCustomerActions(variant, vi.fn())
+    a.state.client_id = 11
+    await a.getMore(index)
+    expect(log.navs).toEqual([url])
+    expect(log.calls).toEqual([])
+  })
+
+  it.each([[2, 2], [3, 1]])('client entry %i sends statusAll with status %i, without asking, then tells and reloads', async (index, status) => {
+    const reload = vi.fn()
+    const a = useCustomerActions('client', reload)
+    a.state.client_id = 11
+    await a.getMore(index)
+    expect(log.modals).toEqual([])
+    expect(log.calls).toEqual([['client.statusAll', { idAll: [11], status }]])
+    expect(log.toasts).toEqual([['client.statusAll ok', 'success', 2000]])
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it('a dismissed sheet does nothing', async () => {
+    await useCustomerActions('client', vi.fn()).getMore(null)
+    expect([...log.calls, ...log.navs]).toEqual([])
+  })
+
+  it.each([['client', '/pages/client/addClient?id=11'], ['company', '/pages/company/Package?id=21']] as const)(
+    '%s: the first button opens %s', (variant, url) => {
+      useCustomerActions(variant, vi.fn()).openFirst(rowOf(variant))
+      expect(log.navs).toEqual([url])
+    },
+  )
+})
+
+describe('claiming', () => {
+  it.each([
+    ['client', '是否确定领取该客户？', 'client.resourcePoolGet', { client_id: 5 }],
+    ['company', '是否确定领取该企业？', 'company.resourcePoolGet', { company_id: 5 }],
+  ] as const)('%s: asks, sends the id, tells for 1000 ms and reloads', async (variant, question, name, fields) => {
+    const reload = vi.fn()
+    await claimCustomer(variant, 5, reload)
+    expect(log.modals).toEqual([[question]])
+    expect(log.calls).toEqual([[name, fields]])
+    expect(log.toasts).toEqual([[`${name} ok`]])
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it('cancel sends nothing; a refusal neither tells nor reloads', async () => {
+    const reload = vi.fn()
+    log.modalAnswer = false
+    await claimCustomer('client', 5, reload)
+    expect(log.calls).toEqual([])
+    log.modalAnswer = true
+    log.fail = 'client.resourcePoolGet'
+    await expect(claimCustomer('client', 5, reload)).rejects.toThrow()
+    expect(log.toasts).toEqual([])
+    expect(reload).not.toHaveBeenCalled()
+  })
+})

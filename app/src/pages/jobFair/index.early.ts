@@ -1,6 +1,0 @@
-import { earlyCall } from '@/platform/early'
-import { jobfairLists } from '@/api/jobfair'
-import { fairListFields } from '@/composables/useJobfair'
-
-// The first page from no date on, as the tab asks for it when first shown.
-export default () => earlyCall(jobfairLists, fairListFields('', 1))
