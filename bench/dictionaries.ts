@@ -17,8 +17,8 @@ const ENTRIES = {
   frame: `import { jobsstarArr, statusLists } from ${JSON.stringify(join(dictionaries, 'index.ts'))}
 console.log(jobsstarArr, statusLists)`,
   screen: `import * as d from ${JSON.stringify(join(dictionaries, 'index.ts'))}
-console.log(d.eduArray(), d.salaryArr2(), d.jobFormSalaryArr(), d.tradeArr())
-Promise.all([d.cityArr2(), d.jobsArr(), d.majorArr()]).then(console.log)`,
+console.log(d.eduArray(), d.wageFilterRanges(), d.jobFormWageRanges(), d.tradeArr())
+Promise.all([d.regionFilterTree(), d.jobCategoryTree(), d.majorArr()]).then(console.log)`,
 }
 
 function gzip(code: string): number {
@@ -84,7 +84,7 @@ async function timingLines(): Promise<string[]> {
   const cloned = median(runs, () => structuredClone(tree))
   const ratio = built / cloned
   return [
-    `cityArr2 build, median of ${runs}: ${built.toFixed(3)} ms; structuredClone of the tree: ${cloned.toFixed(3)} ms`,
+    `regionFilterTree build, median of ${runs}: ${built.toFixed(3)} ms; structuredClone of the tree: ${cloned.toFixed(3)} ms`,
     `  build / clone = ${ratio.toFixed(2)} (budget at most ${BUDGET}): ${ratio <= BUDGET ? 'within' : 'OVER'} budget`,
   ]
 }

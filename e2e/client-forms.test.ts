@@ -77,8 +77,8 @@ const CLIENT_FIELDS = {
 
 /** The region fields the picker's first entries give. */
 async function regionOfLabels(labels: string[]) {
-  const { cityArr } = await import('../app/src/dictionaries/lazy')
-  const tree = await cityArr()
+  const { regionTree } = await import('../app/src/dictionaries/lazy')
+  const tree = await regionTree()
   const p = tree.find((n) => n.label === labels[0])!
   const c = p.children!.find((n) => n.label === labels[1])!
   const a = c.children!.find((n) => n.label === labels[2])!

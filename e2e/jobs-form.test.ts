@@ -77,11 +77,11 @@ async function takeClient(form: Locator, typed: string, name: string) {
 
 /** The job category path and the work place the tests choose, with the codes the app's tables give them. */
 async function codes() {
-  const { jobsArr, cityArr } = await import('../app/src/dictionaries')
-  const top = (await jobsArr()).find((n) => n.value === 1)!
+  const { jobCategoryTree, regionTree } = await import('../app/src/dictionaries')
+  const top = (await jobCategoryTree()).find((n) => n.value === 1)!
   const mid = top.children!.find((n) => n.value === 2)!
   const fine = mid.children!.find((n) => n.value === 542)!
-  const hebei = (await cityArr()).find((n) => n.value === 35)!
+  const hebei = (await regionTree()).find((n) => n.value === 35)!
   const sjz = hebei.children!.find((n) => n.value === 36)!
   return { job: [top.label, mid.label, fine.label], fine: fine.label, hebei: hebei.label, sjz: sjz.label, changan: sjz.children!.find((n) => n.value === 37)!.label }
 }

@@ -66,8 +66,8 @@ async function pickMenu(page: Page, menu: string, option: string): Promise<Reque
 
 async function regionCode(...labels: string[]): Promise<number> {
   // The app's own tables give the codes the picker sends.
-  const { cityArr2 } = await import('../app/src/dictionaries')
-  let level = await cityArr2()
+  const { regionFilterTree } = await import('../app/src/dictionaries')
+  let level = await regionFilterTree()
   let code = 0
   for (const label of labels) {
     const node = level.find((n) => n.label === label)!

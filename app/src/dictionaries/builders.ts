@@ -1,6 +1,6 @@
 // The option-list builders. Each call builds a new list from table rows; nothing is cached,
 // because screens keep (and Vue proxies) the list they receive.
-import type { ChildMap, OptionItem, OptionNode, RangeOptionA, RangeOptionB } from './types'
+import type { ChildMap, OptionItem, OptionNode, WageMenuEntry, WageRange } from './types'
 
 const ANY = '不限'
 
@@ -26,8 +26,8 @@ export function cache_classify_Orvo(rows: readonly string[]): OptionItem[] {
 }
 
 /** Wage rows to shape A, headed by "不限" (0 to 1000000). */
-export function cache_classify_Orvo2(rows: readonly string[]): RangeOptionA[] {
-  const list: RangeOptionA[] = [{ min: 0, max: 1000000, label: ANY, value: ANY }]
+export function cache_classify_Orvo2(rows: readonly string[]): WageMenuEntry[] {
+  const list: WageMenuEntry[] = [{ min: 0, max: 1000000, label: ANY, value: ANY }]
   for (const row of rows) {
     const { min, max, label } = range(row)
     list.push({ min, max, label, value: label })
@@ -36,7 +36,7 @@ export function cache_classify_Orvo2(rows: readonly string[]): RangeOptionA[] {
 }
 
 /** Wage rows to shape B, one per row. */
-export function cache_classify_Orvo3(rows: readonly string[]): RangeOptionB[] {
+export function cache_classify_Orvo3(rows: readonly string[]): WageRange[] {
   return rows.map((row) => {
     const { min, max, label } = range(row)
     return { min, max, name: label }

@@ -1,4 +1,4 @@
-export type { ChildMap, OptionItem, OptionNode, RangeOption, RangeOptionA, RangeOptionB, StatusItem } from './types'
+export type { ChildMap, OptionItem, OptionNode, WageEntry, WageMenuEntry, WageRange, StatusItem } from './types'
 export * from './tables'
 export * from './builders'
 export * from './vocabularies'

@@ -23,22 +23,26 @@ export const loadRegions = (): Promise<RegionTables> => import('./data/regions')
 export const loadJobs = (): Promise<JobTables> => import('./data/jobs')
 export const loadMajors = (): Promise<MajorTables> => import('./data/majors')
 
-export async function cityArr(): Promise<OptionNode[]> {
+/** The region tree of the forms (`cityArr`). */
+export async function regionTree(): Promise<OptionNode[]> {
   const t = await loadRegions()
   return cache_classify_three(t.Orvo_city_parent, t.Orvo_city, t.Orvo_area)
 }
 
-export async function cityArr2(): Promise<OptionNode[]> {
+/** The region tree of the filters, with "不限" at its second and third level (`cityArr2`). */
+export async function regionFilterTree(): Promise<OptionNode[]> {
   const t = await loadRegions()
   return cache_classify_three2(t.Orvo_city_parent, t.Orvo_city, t.Orvo_area)
 }
 
-export async function jobsArr(): Promise<OptionNode[]> {
+/** The job category tree of the forms (`jobsArr`). */
+export async function jobCategoryTree(): Promise<OptionNode[]> {
   const t = await loadJobs()
   return cache_classify_job(t.Orvo_jobs_parent, t.Orvo_jobs)
 }
 
-export async function jobsArr2(): Promise<OptionNode[]> {
+/** The job category tree of the filters, with "不限" entries (`jobsArr2`). */
+export async function jobCategoryFilterTree(): Promise<OptionNode[]> {
   const t = await loadJobs()
   return cache_classify_job2(t.Orvo_jobs_parent, t.Orvo_jobs)
 }

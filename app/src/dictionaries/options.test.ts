@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest'
 import {
   PackagetypeArr,
   ageArr,
-  cityArr,
-  cityArr2,
+  regionTree,
+  regionFilterTree,
   companytypeArr,
   eduArray,
   experienceArr,
-  jobFormSalaryArr,
-  jobsArr,
-  jobsArr2,
+  jobFormWageRanges,
+  jobCategoryTree,
+  jobCategoryFilterTree,
   jobsstarArr,
   jobtagArr,
   languageArr,
   majorArr,
   resumetagArr,
-  salaryArr,
-  salaryArr2,
+  wageRanges,
+  wageFilterRanges,
   scaleArr,
   stateArray,
   statusLists,
@@ -69,8 +69,8 @@ describe('flat accessors', () => {
 })
 
 describe('wage lists', () => {
-  it('salaryArr2 has 10 entries: "不限" 0 to 1000000, then 1 to 1000, every value a text equal to its label', () => {
-    const list = salaryArr2()
+  it('wageFilterRanges has 10 entries: "不限" 0 to 1000000, then 1 to 1000, every value a text equal to its label', () => {
+    const list = wageFilterRanges()
     expect(list).toHaveLength(10)
     expect(list[0]).toEqual({ min: 0, max: 1000000, label: '不限', value: '不限' })
     expect(list[1]).toEqual({ min: 1, max: 1000, label: '一千元以下', value: '一千元以下' })
@@ -78,15 +78,15 @@ describe('wage lists', () => {
     expect(list[9]).toEqual({ min: 25000, max: 1000000, label: '25000以上', value: '25000以上' })
   })
 
-  it('salaryArr has 9 entries with name, min and max', () => {
-    const list = salaryArr()
+  it('wageRanges has 9 entries with name, min and max', () => {
+    const list = wageRanges()
     expect(list).toHaveLength(9)
     for (const o of list) expect(Object.keys(o).sort()).toEqual(['max', 'min', 'name'])
     expect(list[0]).toEqual({ min: 1, max: 1000, name: '一千元以下' })
   })
 
   it('the job forms\' list has 11, "面议" 0 to 100000 and last "其他" without bounds', () => {
-    const list = jobFormSalaryArr()
+    const list = jobFormWageRanges()
     expect(list).toHaveLength(11)
     expect(list[9]).toEqual({ name: '面议', min: 0, max: 100000 })
     expect(list[10]).toEqual({ name: '其他' })
@@ -110,20 +110,20 @@ describe('vocabularies', () => {
 })
 
 describe('job trees', () => {
-  it('jobsArr has the 12 top-level nodes, each with children', async () => {
-    const tree = await jobsArr()
+  it('jobCategoryTree has the 12 top-level nodes, each with children', async () => {
+    const tree = await jobCategoryTree()
     expect(tree.map((n) => n.value)).toEqual([116, 1, 19, 49, 74, 96, 136, 169, 203, 225, 241, 258])
     expect(tree[0].label).toBe('生产|质管|技工')
     expect(count(tree)).toBe(12 + 49 + 519)
   })
 
-  it('jobsArr under 258 has two second-level nodes, 259 and 260; 261 is dropped', async () => {
-    const node = find(await jobsArr(), 258)
+  it('jobCategoryTree under 258 has two second-level nodes, 259 and 260; 261 is dropped', async () => {
+    const node = find(await jobCategoryTree(), 258)
     expect(node?.children?.map((n) => n.value)).toEqual([259, 260])
   })
 
-  it('jobsArr2 under 258 has "不限", 259 and 260', async () => {
-    const node = find(await jobsArr2(), 258)
+  it('jobCategoryFilterTree under 258 has "不限", 259 and 260', async () => {
+    const node = find(await jobCategoryFilterTree(), 258)
     expect(node?.children?.map((n) => [n.value, n.label])).toEqual([
       [0, '不限'],
       [259, '学生/社工/科研'],
@@ -132,8 +132,8 @@ describe('job trees', () => {
     expect(node?.children?.[0].children).toEqual([{ value: 0, label: '不限' }])
   })
 
-  it('jobsArr2 heads every kept second level with "不限" and gives the top level none', async () => {
-    const tree = await jobsArr2()
+  it('jobCategoryFilterTree heads every kept second level with "不限" and gives the top level none', async () => {
+    const tree = await jobCategoryFilterTree()
     expect(tree.some((n) => n.value === 0)).toBe(false)
     for (const top of tree)
       for (const second of top.children ?? []) expect(second.children?.[0]).toEqual({ value: 0, label: '不限' })
@@ -145,20 +145,20 @@ describe('job trees', () => {
   })
 
   it('third-level nodes carry no children field', async () => {
-    const third = find(find(await jobsArr(), 116)?.children, 121)?.children?.[0]
+    const third = find(find(await jobCategoryTree(), 116)?.children, 121)?.children?.[0]
     expect(third).toEqual({ value: 838, label: '技工' })
   })
 })
 
 describe('region trees', () => {
-  it('cityArr has 34 provinces and every node of the table', async () => {
-    const tree = await cityArr()
+  it('regionTree has 34 provinces and every node of the table', async () => {
+    const tree = await regionTree()
     expect(tree).toHaveLength(34)
     expect(count(tree)).toBe(34 + 367 + 3256)
   })
 
-  it('cityArr2 for 1 "北京" has "不限" (with one "不限") and 3216 "北京市", whose children are "不限" and the 16 districts', async () => {
-    const beijing = find(await cityArr2(), 1)
+  it('regionFilterTree for 1 "北京" has "不限" (with one "不限") and 3216 "北京市", whose children are "不限" and the 16 districts', async () => {
+    const beijing = find(await regionFilterTree(), 1)
     expect(labels(beijing?.children)).toEqual(['不限', '北京市'])
     expect(beijing?.children?.[0]).toEqual({ value: 0, label: '不限', children: [{ value: 0, label: '不限' }] })
     const city = find(beijing?.children, 3216)
@@ -166,29 +166,29 @@ describe('region trees', () => {
     expect(city?.children?.slice(1).map((n) => n.value)).toEqual(Array.from({ length: 16 }, (_, i) => i + 2))
   })
 
-  it.each([3211, 3212, 3213])('%i is a node without children in cityArr and cityArr2', async (id) => {
-    expect(find(await cityArr(), id)).not.toHaveProperty('children')
-    expect(find(await cityArr2(), id)).not.toHaveProperty('children')
+  it.each([3211, 3212, 3213])('%i is a node without children in regionTree and regionFilterTree', async (id) => {
+    expect(find(await regionTree(), id)).not.toHaveProperty('children')
+    expect(find(await regionFilterTree(), id)).not.toHaveProperty('children')
   })
 
-  it('cityArr has no "不限" anywhere', async () => {
+  it('regionTree has no "不限" anywhere', async () => {
     const walk = (nodes: OptionNode[] | undefined): boolean =>
       (nodes ?? []).some((n) => n.value === 0 || n.label === '不限' || walk(n.children))
-    expect(walk(await cityArr())).toBe(false)
+    expect(walk(await regionTree())).toBe(false)
   })
 
-  it('cityArr2 has one "不限" per province with cities and one per city', async () => {
-    const tree = await cityArr2()
+  it('regionFilterTree has one "不限" per province with cities and one per city', async () => {
+    const tree = await regionFilterTree()
     expect(count(tree)).toBe(34 + 367 + 3256 + 31 * 2 + 367)
   })
 
   it('district nodes carry no children field', async () => {
-    const district = find(find(find(await cityArr(), 35)?.children, 36)?.children, 37)
+    const district = find(find(find(await regionTree(), 35)?.children, 36)?.children, 37)
     expect(district).toEqual({ value: 37, label: '长安区' })
   })
 
   it('builds a new tree on every call', async () => {
-    expect(await cityArr2()).not.toBe(await cityArr2())
+    expect(await regionFilterTree()).not.toBe(await regionFilterTree())
   })
 })
 

@@ -15,14 +15,16 @@ import {
   Orvo_trade,
   Orvo_wage,
 } from './tables'
-import type { OptionItem, RangeOptionA, RangeOptionB } from './types'
+import type { OptionItem, WageMenuEntry, WageRange } from './types'
 
 export const eduArray = (): OptionItem[] => cache_classify_Orvo(Orvo_education)
 export const experienceArr = (): OptionItem[] => cache_classify_Orvo(Orvo_experience)
 export const stateArray = (): OptionItem[] => cache_classify_Orvo(Orvo_current)
 export const workArray = (): OptionItem[] => cache_classify_Orvo(Orvo_jobsnature)
-export const salaryArr = (): RangeOptionB[] => cache_classify_Orvo3(Orvo_wage)
-export const salaryArr2 = (): RangeOptionA[] => cache_classify_Orvo2(Orvo_wage)
+/** The wage ranges of the job forms (`salaryArr` in the backend's option lists). */
+export const wageRanges = (): WageRange[] => cache_classify_Orvo3(Orvo_wage)
+/** The talent search's wage menu, headed by "不限" (`salaryArr2`). */
+export const wageFilterRanges = (): WageMenuEntry[] => cache_classify_Orvo2(Orvo_wage)
 export const resumetagArr = (): OptionItem[] => cache_classify_Orvo(Orvo_resumetag)
 export const PackagetypeArr = (): OptionItem[] => cache_classify_Orvo(Orvo_PackageType)
 export const jobtagArr = (): OptionItem[] => cache_classify_Orvo(Orvo_jobtag)
@@ -33,6 +35,6 @@ export const companytypeArr = (): OptionItem[] => cache_classify_Orvo(Orvo_compa
 export const ageArr = (): OptionItem[] => cache_classify_Orvo(Orvo_hunter_age)
 
 /** The wage list of the job posting tab and the client and company job forms. */
-export function jobFormSalaryArr(): RangeOptionB[] {
-  return [...salaryArr(), { name: '面议', min: 0, max: 100000 }, { name: '其他' }]
+export function jobFormWageRanges(): WageRange[] {
+  return [...wageRanges(), { name: '面议', min: 0, max: 100000 }, { name: '其他' }]
 }

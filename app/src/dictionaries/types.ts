@@ -5,7 +5,7 @@ export interface OptionItem {
 }
 
 /** A wage range for search filters (shape A): `value` repeats the label, as text. */
-export interface RangeOptionA {
+export interface WageMenuEntry {
   min: number
   max: number
   label: string
@@ -13,14 +13,14 @@ export interface RangeOptionA {
 }
 
 /** A wage range for forms (shape B); only the job forms' extra "其他" entry lacks bounds. */
-export interface RangeOptionB {
+export interface WageRange {
   min?: number
   max?: number
   name: string
 }
 
 /** One entry of a wage list, in either shape. */
-export type RangeOption = RangeOptionA | RangeOptionB
+export type WageEntry = WageMenuEntry | WageRange
 
 /** One node of a tree; a node of the last level has no `children` field. */
 export interface OptionNode {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { cityArr, type OptionNode } from '@/dictionaries'
+import { regionTree, type OptionNode } from '@/dictionaries'
 import { checkValue, firstFailure, useFormRules } from '@/composables/useFormRules'
 import { emptyInvitation, formFromSeed, invitationRules, readSeed, timeOf } from './invitationForm'
 import { regionOf } from '@/dictionaries'
@@ -90,7 +90,7 @@ describe('opening the form', () => {
 })
 
 describe('picker results', async () => {
-  const tree = await cityArr()
+  const tree = await regionTree()
   const pick = (...labels: string[]): OptionNode[] => {
     const out: OptionNode[] = []
     let level: OptionNode[] | undefined = tree

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityArr, jobFormSalaryArr, jobsArr, jobsstarArr, type OptionNode } from '@/dictionaries'
+import { regionTree, jobFormWageRanges, jobCategoryTree, jobsstarArr, type OptionNode } from '@/dictionaries'
 import { firstFailure } from '@/composables/useFormRules'
 import {
   addWelfare, categoryOf, clientIdOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
@@ -94,7 +94,7 @@ describe('age fields', () => {
 })
 
 describe('wage choice', () => {
-  const list = jobFormSalaryArr()
+  const list = jobFormWageRanges()
   const entry = (name: string) => list.find((w) => w.name === name)!
 
   it.each([
@@ -120,7 +120,7 @@ describe('wage choice', () => {
 })
 
 describe('picker results', async () => {
-  const [regions, jobs] = await Promise.all([cityArr(), jobsArr()])
+  const [regions, jobs] = await Promise.all([regionTree(), jobCategoryTree()])
 
   it('a category gives the three codes, alone and as a list, and the finest label', () => {
     const [top, mid, fine] = path(jobs, 1, 2, 542)

@@ -1,4 +1,4 @@
-import type { OptionItem, OptionNode, RangeOptionB } from '@/dictionaries'
+import type { OptionItem, OptionNode, WageRange } from '@/dictionaries'
 import type { ClientRow, JobForm, JobRecord } from '@/api/types'
 import type { FormRules } from '@/composables/useFormRules'
 import { regionOf } from '@/dictionaries'
@@ -129,7 +129,7 @@ export const JOB_LIMITS = {
  * A wage choice (an entry of the forms' wage list): its bounds replace whatever was typed. "其他" has
  * none: the posting tab leaves them out, the forms show them as two empty text fields to fill in.
  */
-export function wageOf(entry: RangeOptionB, variant: JobFormVariant) {
+export function wageOf(entry: WageRange, variant: JobFormVariant) {
   const none = variant === 'tab' ? undefined : ''
   return {
     wage_cn: entry.name,

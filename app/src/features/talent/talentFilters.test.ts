@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_MENU, cityArr2, jobsArr2, salaryArr2, type OptionNode } from '@/dictionaries'
+import { NO_MENU, regionFilterTree, jobCategoryFilterTree, wageFilterRanges, type OptionNode } from '@/dictionaries'
 import {
   FILTER_NAMES, applyMenuClose, clearFilters, deepestJob, emptyFilters, regionFields, resumeListFields,
 } from './talentFilters'
@@ -18,7 +18,7 @@ function path(tree: OptionNode[], ...labels: string[]): number[] {
 }
 
 describe('region picker confirm', async () => {
-  const tree = await cityArr2()
+  const tree = await regionFilterTree()
   it.each([
     ['province, 不限, 不限', ['广东省', '不限', '不限'], { district: 1922, sdistrict: '', area: '' }],
     ['city, 不限', ['广东省', '深圳市', '不限'], { district: 1922, sdistrict: path(tree, '广东省', '深圳市')[1], area: '' }],
@@ -30,7 +30,7 @@ describe('region picker confirm', async () => {
 })
 
 describe('job picker confirm sends the deepest non-zero code', async () => {
-  const tree = await jobsArr2()
+  const tree = await jobCategoryFilterTree()
   const [top, second, third] = path(tree, '生产|质管|技工', '技术工人', '电工')
   it.each([
     ['top, 不限, 不限', ['生产|质管|技工', '不限', '不限'], top],
@@ -42,7 +42,7 @@ describe('job picker confirm sends the deepest non-zero code', async () => {
 })
 
 describe('closing the filter bar', () => {
-  const salary = salaryArr2()
+  const salary = wageFilterRanges()
 
   it('does nothing when no menu was open, even with a wage chosen', () => {
     const f = { ...emptyFilters(), wage: '5000-8000元/月' }

@@ -1,4 +1,4 @@
-import { NO_MENU, menuOptions, type OptionItem, type RangeOptionA } from '@/dictionaries'
+import { NO_MENU, menuOptions, type OptionItem, type WageMenuEntry } from '@/dictionaries'
 import type { FilterMenu } from '@/components/filter/menus'
 
 /** The talent search's ten filters; every one is sent, as empty text while unset. */
@@ -48,7 +48,7 @@ export function deepestJob(values: readonly (number | undefined)[]): number | ''
 }
 
 /** The bounds of the wage entry whose label was chosen; null when none matches. */
-export function wageBounds(list: readonly RangeOptionA[], label: string): { start: number; end: number } | null {
+export function wageBounds(list: readonly WageMenuEntry[], label: string): { start: number; end: number } | null {
   const entry = list.find((w) => w.label === label)
   return entry ? { start: entry.min, end: entry.max } : null
 }
@@ -57,10 +57,10 @@ export function wageBounds(list: readonly RangeOptionA[], label: string): { star
  * What a close of the filter bar does: nothing when no menu was open; otherwise the wage bounds
  * follow the chosen wage (if any) and the list is fetched again. Returns whether to fetch.
  */
-export function applyMenuClose(f: TalentFilters, salaryArr: readonly RangeOptionA[], index: number): boolean {
+export function applyMenuClose(f: TalentFilters, wageRanges: readonly WageMenuEntry[], index: number): boolean {
   if (index === NO_MENU) return false
   if (f.wage !== '') {
-    const b = wageBounds(salaryArr, f.wage)
+    const b = wageBounds(wageRanges, f.wage)
     if (b) {
       f.wage_scope_start = b.start
       f.wage_scope_end = b.end
@@ -87,9 +87,9 @@ export function resumeListFields(f: TalentFilters, page: number) {
 }
 
 /** The three drop-down menus of the bar, after the heads "区域" and "职位" (indexes 2 to 4). */
-export function talentMenus(lists: { salaryArr: RangeOptionA[]; experienceArr: OptionItem[]; eduArray: OptionItem[] }): FilterMenu<TalentFilters>[] {
+export function talentMenus(lists: { wageRanges: WageMenuEntry[]; experienceArr: OptionItem[]; eduArray: OptionItem[] }): FilterMenu<TalentFilters>[] {
   return [
-    { key: 'wage', title: '薪资', options: menuOptions(lists.salaryArr) },
+    { key: 'wage', title: '薪资', options: menuOptions(lists.wageRanges) },
     { key: 'experience', title: '经验', options: menuOptions(lists.experienceArr) },
     { key: 'education', title: '学历', options: menuOptions(lists.eduArray) },
   ]
