@@ -3,7 +3,8 @@ import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import type { Employee } from '../auth'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { NO_LIMIT, RANK_CN, labels, regions, resumeProfile } from '../db/resumes'
+import { NO_LIMIT, RANK_CN, labels, regions } from '../codes'
+import { resumeProfile } from '../db/talent'
 import {
   changeOwned, formatTime, keywordColumns, keywordFilter, own, owned, ownRow, paged, placeholders, Where, type KeywordColumns,
 } from '../query'

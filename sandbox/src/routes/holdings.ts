@@ -4,7 +4,7 @@ import { nowSeconds } from '../db'
 import { fail, type Fields } from '../http'
 import { atomically, changeOwned, formatTime, likeContains, limitOffset, notFound, owned, pageOf, placeholders, Where, type ListPage, type Owned } from '../query'
 import { stmt } from '../db/statements'
-import { regions } from '../db/resumes'
+import { regions } from '../codes'
 
 // What clients and companies share: each is held by one employee of the agency or lies in the
 // resource pool (admin_id NULL). Acting on one needs holding it; a claim, a give-up and a transfer

@@ -3,7 +3,7 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { JOB_FIELDS, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues, type StoredJob, type FieldKind } from '../db/jobs'
-import { jobs as jobTree, labels, regions } from '../db/resumes'
+import { jobCategories, labels, regions } from '../codes'
 import { Fields, fail, fields, me, ok } from '../http'
 import { Where, changeOwned, formatTime, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders } from '../query'
 import { E, serve } from '../serve'
@@ -136,9 +136,9 @@ const code = (v: JobValues[JobField]): number | undefined => (typeof v === 'numb
 const text = (v: JobValues[JobField]): string => (typeof v === 'string' ? v : '')
 
 function checkCategory(v: JobValues): void {
-  const top = jobTree.byId.get(code(v.topclass) ?? 0)
-  const second = jobTree.byId.get(code(v.category) ?? 0)
-  const third = jobTree.byId.get(code(v.subclass) ?? 0)
+  const top = jobCategories.byId.get(code(v.topclass) ?? 0)
+  const second = jobCategories.byId.get(code(v.category) ?? 0)
+  const third = jobCategories.byId.get(code(v.subclass) ?? 0)
   const path = [v.topclass, v.category, v.subclass]
   if (path.some((c) => code(c) === undefined)) fail(400, '请选择职位类别')
   if (top?.level !== 1 || second?.path[0] !== top.id || second.level !== 2 || third?.level !== 3 || third.path[1] !== second.id) {

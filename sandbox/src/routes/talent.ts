@@ -4,9 +4,8 @@ import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { formatTime, keywordColumns, keywordFilter, keywordOf, limitOffset, pageOf, Where, type KeywordColumns } from '../query'
 import { E, serve } from '../serve'
-import {
-  LIST_COLUMNS, NO_LIMIT, RANK_CN, isDownloaded, jobs, resumeProfile, resumeRow, vocationTexts, type ListRecord,
-} from '../db/resumes'
+import { NO_LIMIT, RANK_CN, jobCategories, vocationTexts } from '../codes'
+import { LIST_COLUMNS, isDownloaded, resumeProfile, resumeRow, type ListRecord } from '../db/talent'
 import { stmt } from '../db/statements'
 import type { DownloadRow, FinderRow, ResumeRow } from '../../../app/src/api/types'
 
@@ -82,7 +81,7 @@ function poolFilters(db: Db, f: Fields): Where {
   const vocation = f.optInt('vocation', { label: '职位类别', min: 0 })
   if (vocation) {
     // Codes are unique across the three levels, so one lookup covers the code's whole subtree.
-    if (!jobs.byId.has(vocation)) where.and('0')
+    if (!jobCategories.byId.has(vocation)) where.and('0')
     else {
       const stats = statsOf(db)
       subset(where, 'resume_job_codes', 'code', vocation, (stats.jobCodes.get(vocation) ?? 0) > stats.narrow)

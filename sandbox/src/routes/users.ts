@@ -3,7 +3,8 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { jobRecord, type StoredJob } from '../db/jobs'
-import { jobs as jobTree, labels, nameGrams } from '../db/resumes'
+import { jobCategories, labels } from '../codes'
+import { nameGrams } from '../db/talent'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { birthOf, idNumberProblem } from '../ocr/idnumber'
 import { keywordColumns, keywordFilter, limitOffset, owned, ownRow, pageOf, Where } from '../query'
@@ -83,7 +84,7 @@ function sexCode(text: string, idnumber: string): number {
 function intentionOf(f: Fields): number {
   const codes = f.intList('intention', { label: '求职意向' })
   if (codes.length === 0 || f.text('intention_name', { label: '求职意向', max: 50 }).trim() === '') fail(400, '请选择求职意向')
-  const node = jobTree.byId.get(codes[0]!)
+  const node = jobCategories.byId.get(codes[0]!)
   if (codes.length !== 1 || node?.level !== 3) fail(400, '求职意向不正确')
   return node.id
 }
@@ -141,7 +142,7 @@ function resumeFor(db: Db, uid: number, s: SignUp, district: number, now: number
   const addGram = db.prepare('INSERT OR IGNORE INTO resume_name_grams (gram, resume_id) VALUES (?, ?)')
   for (const gram of nameGrams(s.user_name)) addGram.run(gram, id)
   const addCode = db.prepare('INSERT OR IGNORE INTO resume_job_codes (code, resume_id) VALUES (?, ?)')
-  for (const code of jobTree.byId.get(s.intention)!.path) addCode.run(code, id)
+  for (const code of jobCategories.byId.get(s.intention)!.path) addCode.run(code, id)
   return id
 }
 

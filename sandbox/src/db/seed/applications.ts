@@ -1,6 +1,6 @@
 import { avatarUrl } from '../../pictures'
 import { formatTime } from '../../query'
-import { regions } from '../resumes'
+import { regions } from '../../codes'
 import type { SeedPart } from '.'
 
 // Each agency's clients and companies with a few jobs each, the applications those jobs received

@@ -1,7 +1,7 @@
 import type { Faker } from '@faker-js/faker'
 import type { Db } from '..'
 import { avatarUrl } from '../../pictures'
-import { regions, type TreeNode } from '../resumes'
+import { regions, type TreeNode } from '../../codes'
 import type { SeedPart } from '.'
 
 // More clients of each agency, so that several employees hold some and the pool holds others, with

@@ -1,4 +1,4 @@
-import { labels } from '../resumes'
+import { labels } from '../../codes'
 import type { SeedPart } from '.'
 import { SEED_TIME } from './clients'
 
