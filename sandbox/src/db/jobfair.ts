@@ -62,6 +62,10 @@ export function boothMap(db: Db, fairId: number): Record<string, Booth[]> {
   return Object.fromEntries(areaOrder([...byArea.keys()]).map((a) => [a, byArea.get(a)!]))
 }
 
+/** Whether an exhibitor has this sign-in code. */
+export const isSignCode = (db: Db, code: string): boolean =>
+  db.prepare('SELECT 1 FROM jobfair_exhibitors WHERE sign_code = ?').get(code) !== undefined
+
 /** Area names with their booth counts, in layout order, for the floor plan. */
 export function areaSizes(db: Db, fairId: number): { area: string; booths: number }[] {
   return db.prepare('SELECT area, COUNT(*) AS booths FROM jobfair_booths WHERE jobfair_id = ? GROUP BY area ORDER BY MIN(sort)')

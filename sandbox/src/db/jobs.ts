@@ -2,7 +2,7 @@
 // a column of `jobs`. The route module checks a record before it reaches here; the seed writes
 // through the same functions, so demo jobs load into the forms like any saved one.
 import type { Db } from '.'
-import { qrcodeUrl } from '../pictures'
+import { qrcodeUrl } from '../pictures/demo'
 
 /** How a record field is kept: codes and texts in typed columns, lists as JSON, wage bounds as sent. */
 export type FieldKind = 'code' | 'text' | 'list' | 'bound'

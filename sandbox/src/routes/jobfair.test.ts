@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Booth, BoothMap, ClientChoice, ExhibitorRecord, ExhibitorRow, JobfairCount, JobfairRow, Page } from '../../../app/src/api/types'
 import { makeApp } from '../testing'
 import { call, team } from './clients.testing'
-import { signInAddress } from './jobfair.pictures'
+import { signInAddress } from '../pictures/jobfair'
 
 type App = FastifyInstance
 

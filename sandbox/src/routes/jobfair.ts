@@ -11,7 +11,7 @@ import { fail, fields, me, ok, type Fields } from '../http'
 import { Where, formatTime, keywordColumns, keywordFilter, likeContains, owned, ownRow, paged, placeholders } from '../query'
 import { E, serve } from '../serve'
 import { CLIENT, ofAgency } from './holdings'
-import { floorPlanPicture, signInPicture } from './jobfair.pictures'
+import { floorPlanPicture, signInPicture } from '../pictures/jobfair'
 import type { ClientChoice, ExhibitorRecord, ExhibitorRow, JobfairRow } from '../../../app/src/api/types'
 
 // Job fairs: the platform's fairs, the agency's exhibitors of a fair with their counters and

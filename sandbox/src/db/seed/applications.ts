@@ -1,4 +1,4 @@
-import { avatarUrl } from '../../pictures'
+import { avatarUrl } from '../../pictures/demo'
 import { formatTime } from '../../query'
 import { regions } from '../../codes'
 import type { SeedPart } from '.'

@@ -1,6 +1,6 @@
 import type { Faker } from '@faker-js/faker'
 import type { Db } from '..'
-import { avatarUrl } from '../../pictures'
+import { avatarUrl } from '../../pictures/demo'
 import { regions, type TreeNode } from '../../codes'
 import type { SeedPart } from '.'
 

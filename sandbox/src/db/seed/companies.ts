@@ -1,4 +1,4 @@
-import { avatarUrl } from '../../pictures'
+import { avatarUrl } from '../../pictures/demo'
 import { FREE_PACKAGE, setPackage } from '../packages'
 import { Orvo_companytype, Orvo_scale, Orvo_trade } from '../../../../app/src/dictionaries/tables'
 import { cache_classify_Orvo } from '../../../../app/src/dictionaries/builders'

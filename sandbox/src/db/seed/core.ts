@@ -1,5 +1,5 @@
 import { hashPassword } from '../../auth'
-import { avatarUrl, qrcodeUrl } from '../../pictures'
+import { avatarUrl, qrcodeUrl } from '../../pictures/demo'
 import type { SeedPart } from '.'
 
 const AGENCIES = [

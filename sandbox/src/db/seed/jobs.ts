@@ -1,6 +1,6 @@
 import type { Faker } from '@faker-js/faker'
 import type { Db } from '..'
-import { qrcodeUrl } from '../../pictures'
+import { qrcodeUrl } from '../../pictures/demo'
 import { insertJob, updateJob, type JobOwner, type JobValues } from '../jobs'
 import { jobCategories, labels, regions, type TreeNode } from '../../codes'
 import { Orvo_jobtag, Orvo_wage } from '../../../../app/src/dictionaries/tables'

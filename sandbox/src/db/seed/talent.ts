@@ -1,4 +1,4 @@
-import { avatarUrl } from '../../pictures'
+import { avatarUrl } from '../../pictures/demo'
 import { jobCategories, labels, regions, type TreeNode } from '../../codes'
 import { nameGrams } from '../talent'
 import { Orvo_resumetag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
