@@ -5,7 +5,7 @@ import { insertJob, updateJob, type JobOwner, type JobValues } from '../jobs'
 import { jobCategories, labels, regions, type TreeNode } from '../../codes'
 import { Orvo_jobtag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
 import { jobsstarArr } from '../../../../app/src/dictionaries/vocabularies'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 // The whole record of every job (those the applications part made and more of each agency), the
 // clients' contact and address fields, the kinds of promotion and each agency's promotions.

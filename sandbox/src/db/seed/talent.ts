@@ -2,7 +2,7 @@ import { avatarUrl } from '../../pictures/demo'
 import { jobCategories, labels, regions, type TreeNode } from '../../codes'
 import { nameGrams } from '../talent'
 import { Orvo_resumetag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 /** Resumes of the default demo; `scale` above it is the number of resumes itself (100000 for the benchmarks). */
 export const DEFAULT_RESUMES = 3000
