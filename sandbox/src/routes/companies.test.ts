@@ -6,7 +6,7 @@ import { migrate, nowSeconds } from '../db'
 import { seed } from '../db/seed'
 import { makeApp } from '../testing'
 import { addRecord, call, team, uploaded } from './clients.testing'
-import { FREE_PACKAGE } from '../db/packages'
+import { FREE_PACKAGE } from '../db/companies'
 
 type App = FastifyInstance
 type Fields = Record<string, unknown>

@@ -10,7 +10,7 @@ import { stmt } from '../db/statements'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { Where, formatTime, keywordColumns, keywordFilter, likeContains, owned, ownRow, paged, placeholders } from '../query'
 import { E, serve } from '../serve'
-import { CLIENT, ofAgency } from './holdings'
+import { CLIENT, ofAgency } from '../domain/holdings'
 import { floorPlanPicture, signInPicture } from '../pictures/jobfair'
 import type { ClientChoice, ExhibitorRecord, ExhibitorRow, JobfairRow } from '../../../app/src/api/types'
 

@@ -1,5 +1,5 @@
 import { avatarUrl } from '../../pictures/demo'
-import { FREE_PACKAGE, setPackage } from '../packages'
+import { FREE_PACKAGE, setPackage } from '../companies'
 import { Orvo_companytype, Orvo_scale, Orvo_trade } from '../../../../app/src/dictionaries/tables'
 import { cache_classify_Orvo } from '../../../../app/src/dictionaries/builders'
 import type { PackageRecord } from '../../../../app/src/api/types'
