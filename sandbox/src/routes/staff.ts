@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { labels } from '../codes'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { changeOwned, keywordColumns, keywordFilter, owned, ownRow, Where } from '../query'
+import { atomically, changeOwned, keywordColumns, keywordFilter, owned, ownRow, Where } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
 import type { StaffRecord } from '../../../app/src/api/types'
@@ -148,10 +148,10 @@ const staff: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const db = app.db
     const values = readStaff(db, who, app.settings.uploadsDir, fields(req))
-    db.transaction(() => {
+    atomically(db, () => {
       if (isPlaced(db, who.agencyId, values.uid, values.client_id)) fail(400, '该员工已在该客户的员工名单中')
       addStaff(db, who.agencyId, who.id, values, nowSeconds())
-    }).immediate()
+    })
     return ok(null, '添加成功')
   })
 

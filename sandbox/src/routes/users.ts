@@ -11,7 +11,7 @@ import {
 import { readIdNumber, readMobile, userOf } from '../domain/users'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { birthOf } from '../ocr/idnumber'
-import { keywordColumns, keywordFilter, owned, ownRow, pageOf, Where } from '../query'
+import { atomically, keywordColumns, keywordFilter, owned, ownRow, pageOf, Where } from '../query'
 import { E, serve } from '../serve'
 import type { UserRow } from '../../../app/src/api/types'
 
@@ -148,7 +148,7 @@ const users: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const s = readSignUp(fields(req))
     const db = app.db
-    db.transaction(() => {
+    atomically(db, () => {
       const now = nowSeconds()
       const job = s.jobsId === undefined ? undefined : ownRow<StoredJob>(db, who, JOBS, s.jobsId, '报名职位')
       const uid = userFor(db, who, s, now)
@@ -156,7 +156,7 @@ const users: FastifyPluginAsync = async (app) => {
       if (!job) return
       if (hasApplied(db, resumeId, job.id)) fail(400, '该会员已报名该职位')
       addApplication(db, who.agencyId, resumeId, job.id, now)
-    }).immediate()
+    })
     return ok(null, '报名成功')
   })
 }
