@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, refreshToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
+import { adminInfo, colleaguePage, colleagues, signInRow } from '../db/account'
 import { fail, fields, me, ok } from '../http'
 import { E, serve } from '../serve'
 import { readImage, storeUpload } from '../uploads'
-import { adminInfo, colleaguePage, colleagues, signInRow } from '../db/account'
-
-export type { AdminInfo, AdminRow } from '../db/account'
 
 const account: FastifyPluginAsync = async (app) => {
   serve(app, E['account.Login'], async (req) => {

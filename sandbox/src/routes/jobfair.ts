@@ -22,7 +22,7 @@ const EXHIBITORS = owned('jobfair_exhibitors')
 const LIST_KEYWORDS = keywordColumns(E['jobfair.exhibitorsLists'], { companyname: 'c.clientname' })
 
 /** The pay methods' texts by code; 5 spends one of the client's on-site vouchers. */
-export const PAY_TEXTS: Readonly<Record<number, string>> = {
+const PAY_TEXTS: Readonly<Record<number, string>> = {
   1: '现金', 2: '支票', 3: '刷卡', 4: '汇款', 5: '剩余票据', 6: '微信支付(已收到企业微信汇款)', 7: '支付宝支付(已收到企业支付宝汇款)',
 }
 const VOUCHER = 5

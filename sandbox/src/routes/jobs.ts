@@ -25,7 +25,7 @@ const CLIENT_KEYWORDS = keywordColumns(E['client.JobLists'], { jobs_name: 'j.job
 const COMPANY_KEYWORDS = keywordColumns(E['company.JobLists'], { jobs_name: 'j.jobs_name' })
 
 /** Limits of the record's texts, in characters. */
-export const TEXT_LIMITS: Readonly<Partial<Record<JobField, { label: string; max: number }>>> = {
+const TEXT_LIMITS: Readonly<Partial<Record<JobField, { label: string; max: number }>>> = {
   clientname: { label: '客户名称', max: 100 },
   jobs_name: { label: '职位名称', max: 50 },
   category_cn_name: { label: '职位类别', max: 50 },
@@ -212,7 +212,7 @@ function ownerOf(db: Db, who: Employee, f: Fields, raw: Raw): JobOwner {
 }
 
 /** A whole job record checked as a backend must; refusals name the form's field. */
-export function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: JobValues } {
+function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: JobValues } {
   const f = new Fields(raw)
   const values: JobValues = {}
   for (const [field, , kind] of JOB_FIELDS) {

@@ -19,13 +19,13 @@ const MAX_PERIODS = 52
 const DAY_MS = 86_400_000
 
 /** A day "YYYY-MM-DD" moved by `days`. */
-export function addDays(day: string, days: number): string {
+function addDays(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10)
 }
 
 const daysBetween = (from: string, to: string): number => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS)
 
-export const today = (): string => formatTime(nowSeconds(), 'day')
+const today = (): string => formatTime(nowSeconds(), 'day')
 
 function record(p: StoredPromotion): PromotionRecord {
   return {
