@@ -82,7 +82,7 @@ export const scan = (table: HoldingTable): PoolSource => ({ from: `${table} t`, 
  * One page of the records of `source` that `where` (on `t`) admits, with their holder's name; `status`
  * is 1 when someone holds the record, 2 when it can be claimed.
  */
-export function poolRows(db: Db, nameColumn: 'clientname' | 'companyname', source: PoolSource, where: Where, page: number): PoolRow[] {
+export function resourcePoolRows(db: Db, nameColumn: 'clientname' | 'companyname', source: PoolSource, where: Where, page: number): PoolRow[] {
   const rows = stmt(db, `SELECT t.id, t.${nameColumn} AS name, t.logo, t.contact, COALESCE(e.name, '') AS admin_name, t.create_time,
       CASE WHEN t.admin_id IS NULL THEN 2 ELSE 1 END AS status
     FROM ${source.from} LEFT JOIN employees e ON e.id = t.admin_id ${where.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)

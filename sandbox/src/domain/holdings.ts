@@ -2,7 +2,7 @@ import type { Employee } from '../auth'
 import { regions } from '../codes'
 import type { Db } from '../db'
 import {
-  activeColleague, handOver, heldAmong, holdingOf, logLine, poolRows, release, scan, take,
+  activeColleague, handOver, heldAmong, holdingOf, logLine, resourcePoolRows, release, scan, take,
   type Holding, type HoldingTable, type NameIndex, type PoolRow, type RegionValues,
 } from '../db/holdings'
 import { fail, type Fields } from '../http'
@@ -119,7 +119,7 @@ export function poolPage(db: Db, who: Employee, kind: Kind, f: Fields, index?: N
     if (indexed) source = indexed
     w.and(`t.${kind.nameColumn} LIKE ? ESCAPE '\\'`, likeContains(name))
   }
-  return pageOf(poolRows(db, kind.nameColumn, source, w, page), page)
+  return pageOf(resourcePoolRows(db, kind.nameColumn, source, w, page), page)
 }
 
 // The record's shared fields
