@@ -194,15 +194,7 @@ export interface StoredExhibitor {
 }
 
 /** The booking form's own fields; every other field of the record the screen sends back is its own. */
-export interface Booking {
-  pay_status: number
-  invoice: number
-  audit: number
-  banner: number
-  price: string
-  note: string
-  sign_name: string
-  jobfair_offline: number
+export type Booking = Pick<StoredExhibitor, 'pay_status' | 'invoice' | 'audit' | 'banner' | 'price' | 'note' | 'sign_name' | 'jobfair_offline'> & {
   jobs_ids: number[]
   position_id: number[]
 }
