@@ -1,5 +1,5 @@
 // Real PNG files for the upload field: a browser draws them and the image service takes them.
-import { encodePng } from '../sandbox/src/pictures'
+import { encodePng } from '../sandbox/src/pictures/demo'
 
 /**
  * A square RGB PNG. `noise` fills it with pixels that do not compress, so that its size follows its
