@@ -39,9 +39,9 @@ function pending() {
 }
 
 describe('useListPager', () => {
-  it('starts at page 1 with more false, nothing loaded and no "no data" yet', () => {
+  it('starts at page 1, not ended, nothing loaded and no "no data" yet', () => {
     const { pager } = setup()
-    expect(pager).toMatchObject({ page: 1, more: false, loaded: false, noData: false })
+    expect(pager).toMatchObject({ page: 1, ended: false, loaded: false, noData: false })
   })
 
   it('an empty first page leaves the list empty without "no more"', () => {
@@ -51,7 +51,7 @@ describe('useListPager', () => {
     expect(pager.ended).toBe(false)
   })
 
-  it('pages append; one page past the end sets more and keeps the rows', () => {
+  it('pages append; one page past the end marks the list ended and keeps the rows', () => {
     const { pager, comPgae, state, bottom } = setup()
     comPgae('list', rows(1, 2), true)
     bottom()
@@ -64,7 +64,7 @@ describe('useListPager', () => {
     expect(pager.ended).toBe(true)
   })
 
-  it('a reload from page 1 clears more, even when that page is empty', () => {
+  it('a reload from page 1 clears the end, even when that page is empty', () => {
     const { pager, comPgae, resetP, state, bottom } = setup()
     comPgae('list', rows(1), true)
     bottom()
