@@ -23,6 +23,8 @@ export const defaults = {
     connectionTimeoutMs: 120_000,
     maxConnectionsPerAddress: 100,
   },
+  // Five typos lock an account for a quarter of an hour; an office behind one address may make thirty.
+  signIn: { accountFailures: 5, addressFailures: 30, lockSeconds: 900, slowStepMs: 500 },
 } as const
 
 /** How long a request and a connection may take, and how many connections one address may hold. */

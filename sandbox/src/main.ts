@@ -38,6 +38,11 @@ const limits: Limits = {
   connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
 }
+const signIn = {
+  accountFailures: wholeNumber('SIGN_IN_ACCOUNT_FAILURES', defaults.signIn.accountFailures),
+  addressFailures: wholeNumber('SIGN_IN_ADDRESS_FAILURES', defaults.signIn.addressFailures),
+  lockSeconds: wholeNumber('SIGN_IN_LOCK_SECONDS', defaults.signIn.lockSeconds),
+}
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -77,7 +82,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, logger: workers === 1,
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')

@@ -10,6 +10,7 @@ import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
+import type { SignInLimits } from './lockout'
 import { ApiError, type Envelope } from './http'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
@@ -34,12 +35,15 @@ export interface SandboxOptions {
   logger?: boolean
   /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
   limits?: Partial<Limits>
+  /** Failed sign-ins tolerated per account and per address; each defaults to `defaults.signIn`. */
+  signIn?: Partial<SignInLimits>
 }
 
 /** What route modules may read from the instance. */
 export interface SandboxSettings {
   tokenTtlSeconds: number
   uploadsDir: string
+  signIn: SignInLimits
 }
 
 export interface ApiRoute {
@@ -91,7 +95,11 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   })
 
   app.decorate('db', { getter: () => state.db })
-  const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
+  const settings: SandboxSettings = {
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
+    uploadsDir,
+    signIn: { ...defaults.signIn, ...opts.signIn },
+  }
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
   app.decorateRequest('employee', null)
