@@ -25,6 +25,8 @@ export const defaults = {
   },
   // Five typos lock an account for a quarter of an hour; an office behind one address may make thirty.
   signIn: { accountFailures: 5, addressFailures: 30, lockSeconds: 900, slowStepMs: 500 },
+  // A form takes a few pictures a minute; 200 MiB is some forty full-size photos.
+  uploads: { perMinute: 30, quotaBytes: 200 * 1024 * 1024 },
 } as const
 
 /** How long a request and a connection may take, and how many connections one address may hold. */

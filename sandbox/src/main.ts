@@ -43,6 +43,10 @@ const signIn = {
   addressFailures: wholeNumber('SIGN_IN_ADDRESS_FAILURES', defaults.signIn.addressFailures),
   lockSeconds: wholeNumber('SIGN_IN_LOCK_SECONDS', defaults.signIn.lockSeconds),
 }
+const uploads = {
+  perMinute: wholeNumber('UPLOADS_PER_MINUTE', defaults.uploads.perMinute),
+  quotaBytes: wholeNumber('UPLOAD_QUOTA_MB', defaults.uploads.quotaBytes / 1024 / 1024) * 1024 * 1024,
+}
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -82,7 +86,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, uploads, logger: workers === 1,
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')

@@ -11,6 +11,7 @@ import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
 import type { SignInLimits } from './lockout'
+import type { UploadLimits } from './uploads'
 import { ApiError, type Envelope } from './http'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
@@ -37,6 +38,8 @@ export interface SandboxOptions {
   limits?: Partial<Limits>
   /** Failed sign-ins tolerated per account and per address; each defaults to `defaults.signIn`. */
   signIn?: Partial<SignInLimits>
+  /** Each employee's upload rate and quota; each defaults to `defaults.uploads`. */
+  uploads?: Partial<UploadLimits>
 }
 
 /** What route modules may read from the instance. */
@@ -44,6 +47,7 @@ export interface SandboxSettings {
   tokenTtlSeconds: number
   uploadsDir: string
   signIn: SignInLimits
+  uploads: UploadLimits
 }
 
 export interface ApiRoute {
@@ -99,6 +103,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     uploadsDir,
     signIn: { ...defaults.signIn, ...opts.signIn },
+    uploads: { ...defaults.uploads, ...opts.uploads },
   }
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
@@ -172,11 +177,16 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     })
   }, { prefix: '/api' })
 
+  // Uploads are served to whoever has the address, as <img> sends no token: the random 128-bit
+  // names are the protection, so no listing, and no copy kept by shared caches or on the device.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'private, no-store'),
   })
 
   if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)

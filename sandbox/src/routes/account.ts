@@ -70,9 +70,9 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, E['account.imgUpload'], async (req) => {
-    me(req)
+    const who = me(req)
     const image = await readImage(req, E['account.imgUpload'].upload!)
-    return ok({ image_path: await storeUpload(app.settings.uploadsDir, image.data, image.type) }, '上传成功')
+    return ok({ image_path: await storeUpload(app.db, app.settings.uploadsDir, who, image, app.settings.uploads) }, '上传成功')
   })
 
   serve(app, E['account.checkAPPVersion'], async () => ok({ version: appVersion.name, versionCode: appVersion.code }), { public: true })

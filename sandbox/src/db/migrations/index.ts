@@ -8,6 +8,7 @@ import clients from './006_clients'
 import staff from './007_staff'
 import jobfair from './008_jobfair'
 import signInFailures from './009_sign_in_failures'
+import uploadLog from './010_upload_log'
 
 // Append new migrations at the end; never edit or reorder one that has shipped.
-export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients, staff, jobfair, signInFailures]
+export const migrations: readonly Migration[] = [core, notify, talent, applications, jobs, clients, staff, jobfair, signInFailures, uploadLog]
