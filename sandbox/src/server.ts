@@ -12,6 +12,7 @@ import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
 import type { SignInLimits } from './lockout'
 import type { UploadLimits } from './uploads'
+import type { QueueLimits } from './ocr/queue'
 import { ApiError, type Envelope } from './http'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   signIn?: Partial<SignInLimits>
   /** Each employee's upload rate and quota; each defaults to `defaults.uploads`. */
   uploads?: Partial<UploadLimits>
+  /** The card reader's line; each defaults to `defaults.cardReader`. */
+  cardReader?: Partial<QueueLimits>
 }
 
 /** What route modules may read from the instance. */
@@ -48,6 +51,7 @@ export interface SandboxSettings {
   uploadsDir: string
   signIn: SignInLimits
   uploads: UploadLimits
+  cardReader: QueueLimits
 }
 
 export interface ApiRoute {
@@ -104,6 +108,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     uploadsDir,
     signIn: { ...defaults.signIn, ...opts.signIn },
     uploads: { ...defaults.uploads, ...opts.uploads },
+    cardReader: { ...defaults.cardReader, ...opts.cardReader },
   }
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
