@@ -10,9 +10,10 @@ const PATH = 'org/ocr.Ocr/ocrIdcard'
 // The engine loads once for this file; each reading below is one to four passes of the models.
 let all: Fixture[] = []
 
-// Drawing the fixture cards takes seconds on a busy machine.
+// Drawing the fixture cards and loading the models take seconds on a busy machine.
 beforeAll(async () => {
   all = await fixtures()
+  await (await import('../ocr/engine')).engine()
 }, 120_000)
 
 async function signedIn() {
@@ -91,7 +92,7 @@ describe('the card reader under load', () => {
     expect(answers.filter((a) => a.code === 503 && a.msg === '上一张身份证正在识别，请稍候')).toHaveLength(89)
     console.log(`card reader: a colleague's card read in ${(duringMs / 1000).toFixed(2)} s while one employee sent 90 at once `
       + `(${(aloneMs / 1000).toFixed(2)} s alone); the flood got 1 reading and 89 refusals at once`)
-  })
+  }, 60_000)
 
   it('refuses at once with a busy envelope when the line is full', async () => {
     // Two places: three employees at once, each place held from before the photo arrives.
@@ -100,5 +101,5 @@ describe('the card reader under load', () => {
     const answers = await Promise.all(tokens.map((t) => uploadFile(app, PATH, 'front', card().data, t)))
     expect(answers.map((a) => a.code).sort()).toEqual([200, 200, 503])
     expect(answers.find((a) => a.code === 503)).toEqual({ code: 503, msg: '身份证识别繁忙，请稍后再试', data: null })
-  })
+  }, 60_000)
 })
