@@ -23,6 +23,12 @@ export const defaults = {
     connectionTimeoutMs: 120_000,
     maxConnectionsPerAddress: 100,
   },
+  // Five typos lock an account for a quarter of an hour; an office behind one address may make thirty.
+  signIn: { accountFailures: 5, addressFailures: 30, lockSeconds: 900, slowStepMs: 500 },
+  // A form takes a few pictures a minute; 200 MiB is some forty full-size photos.
+  uploads: { perMinute: 30, quotaBytes: 200 * 1024 * 1024 },
+  // A reading takes 0.3 to 3 s: eight waiting is at most half a minute, and a photo not read in 20 s is given up.
+  cardReader: { waiting: 8, waitMs: 20_000 },
 } as const
 
 /** How long a request and a connection may take, and how many connections one address may hold. */

@@ -26,8 +26,10 @@ async function signIn(s: SandboxProcess): Promise<string> {
   return res.data.accessToken
 }
 
+// The primary's other children (the card reader, tsx's compiler service) run other programs.
 const workersOf = (pid: number): number[] =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number)
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n')
+    .filter((line) => line.includes('src/main.ts')).map((line) => Number.parseInt(line, 10))
 
 describe('several worker processes', () => {
   it('acknowledge each write once: 20 concurrent deletes of one message, one "删除成功" each', async () => {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaults, type Limits } from './config'
+import { serveCardReader } from './ocr/reader'
 import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
@@ -38,6 +39,19 @@ const limits: Limits = {
   connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
 }
+const signIn = {
+  accountFailures: wholeNumber('SIGN_IN_ACCOUNT_FAILURES', defaults.signIn.accountFailures),
+  addressFailures: wholeNumber('SIGN_IN_ADDRESS_FAILURES', defaults.signIn.addressFailures),
+  lockSeconds: wholeNumber('SIGN_IN_LOCK_SECONDS', defaults.signIn.lockSeconds),
+}
+const uploads = {
+  perMinute: wholeNumber('UPLOADS_PER_MINUTE', defaults.uploads.perMinute),
+  quotaBytes: wholeNumber('UPLOAD_QUOTA_MB', defaults.uploads.quotaBytes / 1024 / 1024) * 1024 * 1024,
+}
+const cardReader = {
+  waiting: wholeNumber('CARD_READER_QUEUE', defaults.cardReader.waiting),
+  waitMs: wholeNumber('CARD_READER_WAIT_MS', defaults.cardReader.waitMs),
+}
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -47,6 +61,7 @@ const fresh = !existsSync(dbFile)
 if (workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the file.
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
+  serveCardReader(cardReader)
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
@@ -77,7 +92,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, uploads, cardReader, logger: workers === 1,
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')

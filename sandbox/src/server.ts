@@ -10,6 +10,9 @@ import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
+import type { SignInLimits } from './lockout'
+import type { UploadLimits } from './uploads'
+import type { QueueLimits } from './ocr/queue'
 import { ApiError, type Envelope } from './http'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
@@ -34,12 +37,21 @@ export interface SandboxOptions {
   logger?: boolean
   /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
   limits?: Partial<Limits>
+  /** Failed sign-ins tolerated per account and per address; each defaults to `defaults.signIn`. */
+  signIn?: Partial<SignInLimits>
+  /** Each employee's upload rate and quota; each defaults to `defaults.uploads`. */
+  uploads?: Partial<UploadLimits>
+  /** The card reader's line; each defaults to `defaults.cardReader`. */
+  cardReader?: Partial<QueueLimits>
 }
 
 /** What route modules may read from the instance. */
 export interface SandboxSettings {
   tokenTtlSeconds: number
   uploadsDir: string
+  signIn: SignInLimits
+  uploads: UploadLimits
+  cardReader: QueueLimits
 }
 
 export interface ApiRoute {
@@ -91,7 +103,13 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   })
 
   app.decorate('db', { getter: () => state.db })
-  const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
+  const settings: SandboxSettings = {
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
+    uploadsDir,
+    signIn: { ...defaults.signIn, ...opts.signIn },
+    uploads: { ...defaults.uploads, ...opts.uploads },
+    cardReader: { ...defaults.cardReader, ...opts.cardReader },
+  }
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
   app.decorateRequest('employee', null)
@@ -164,11 +182,16 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     })
   }, { prefix: '/api' })
 
+  // Uploads are served to whoever has the address, as <img> sends no token: the random 128-bit
+  // names are the protection, so no listing, and no copy kept by shared caches or on the device.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'private, no-store'),
   })
 
   if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)
