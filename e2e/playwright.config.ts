@@ -9,6 +9,8 @@ process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // The smoke walk in every engine has a configuration of its own (engines/).
+  testIgnore: 'engines/**',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

@@ -2,9 +2,15 @@
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter'
 
 export default class SummaryReporter implements Reporter {
+  /** The word before the counts: which suite they are. */
+  private label: string
   private outcome = new Map<string, string>()
   // Suite name -> figure -> sum over the tests that reported it (annotations "figures:<suite>").
   private figures = new Map<string, Map<string, number>>()
+
+  constructor(options: { label?: string } = {}) {
+    this.label = options.label ?? 'e2e'
+  }
 
   onTestEnd(test: TestCase, result: TestResult): void {
     this.outcome.set(test.id, test.outcome())
@@ -29,6 +35,6 @@ export default class SummaryReporter implements Reporter {
     for (const [suite, sums] of [...this.figures].sort()) {
       console.log(`${suite}: ${[...sums].map(([k, v]) => `${v} ${k}`).join(', ')}`)
     }
-    console.log(`e2e: ${passed} passed, ${failed} failed, ${skipped} skipped`)
+    console.log(`${this.label}: ${passed} passed, ${failed} failed, ${skipped} skipped`)
   }
 }
