@@ -5,6 +5,7 @@ import { E, routePath, type EndpointInfo } from '../../app/src/api/endpoints'
 import type { ExhibitorRow, JobfairRow, Page } from '../../app/src/api/types'
 import type { Driver } from './driver'
 import { count, onScreen, read, scrollToEnd, tap, topScreen, typeInto, waitFor } from './page'
+import { brokenTexts } from './rows'
 
 export interface Smoke {
   d: Driver
@@ -205,6 +206,15 @@ export const steps: Step[] = [
       await tap(s.d, { sel: '.title-back' })
       await onScreen(s.d, TALENT)
       check((await count(s.d, '.resume-row')) > 0, 'the talent tab came back without rows')
+    },
+  },
+  {
+    name: 'fair date badges',
+    async run(s) {
+      await open(s, FAIRS)
+      await read(s.d, { sel: '.fair-date' })
+      const broken = await brokenTexts(s.d, '.page-frame:not([aria-hidden="true"]) .fair-date')
+      check(broken.length === 0, `date badges broken: ${broken.join(', ')}`)
     },
   },
   {
