@@ -37,8 +37,10 @@ function hasWebKitBindings() {
   return spawnSync(python, ['-c', probe], { stdio: 'ignore', timeout: 20_000 }).status === 0
 }
 
-export const findWebKitDriver = () => process.env.WEBKIT_DRIVER_PATH ?? onPath('WebKitWebDriver')
-export const findFirefox = () => process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox')
+// A binary named by a setting must be there: a wrong setting is reported as missing, not used.
+const setting = (name, otherwise) => (process.env[name] ? executable(process.env[name]) : otherwise())
+export const findWebKitDriver = () => setting('WEBKIT_DRIVER_PATH', () => onPath('WebKitWebDriver'))
+export const findFirefox = () => setting('FIREFOX_PATH', () => onPath('firefox-esr') ?? onPath('firefox'))
 
 /**
  * For each engine, the pieces that are missing (empty when it can run) and the Debian packages that bring them.

@@ -1,5 +1,5 @@
 // Prints the closing lines CI reads: one per suite that reports figures, then "N passed, N failed, N skipped".
-import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter'
+import type { FullConfig, FullResult, Reporter, Suite, TestCase, TestResult } from '@playwright/test/reporter'
 
 export default class SummaryReporter implements Reporter {
   /** The word before the counts: which suite they are. */
@@ -10,6 +10,11 @@ export default class SummaryReporter implements Reporter {
 
   constructor(options: { label?: string } = {}) {
     this.label = options.label ?? 'e2e'
+  }
+
+  // A test that never ran (its project's dependencies failed, the run was stopped) counts as skipped, not as nothing.
+  onBegin(_config: FullConfig, suite: Suite): void {
+    for (const t of suite.allTests()) this.outcome.set(t.id, 'skipped')
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
