@@ -1,6 +1,6 @@
 // Prints the smoke suite's table: each step against each engine (pass, FAIL, skip), then each engine's
 // time from its first step's start (the browser's launch included) to its last step's end.
-import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter'
+import type { FullConfig, Reporter, Suite, TestCase, TestResult } from '@playwright/test/reporter'
 
 // Each engine's steps are in a group named after it.
 const engineOf = (test: TestCase) => test.parent.title
@@ -9,12 +9,21 @@ export default class EnginesTable implements Reporter {
   private cells = new Map<string, Map<string, string>>()
   private spans = new Map<string, { start: number; end: number }>()
 
+  // A test that never runs (the checks across engines, after an engine failed) shows as skipped.
+  onBegin(_config: FullConfig, suite: Suite): void {
+    for (const test of suite.allTests()) this.cell(test, 'skip')
+  }
+
+  private cell(test: TestCase, text: string): void {
+    const row = this.cells.get(test.title) ?? new Map<string, string>()
+    row.set(engineOf(test), text)
+    this.cells.set(test.title, row)
+  }
+
   onTestEnd(test: TestCase, result: TestResult): void {
     const engine = engineOf(test)
-    const row = this.cells.get(test.title) ?? new Map<string, string>()
     const outcome = test.outcome()
-    row.set(engine, outcome === 'expected' || outcome === 'flaky' ? 'pass' : outcome === 'skipped' ? 'skip' : 'FAIL')
-    this.cells.set(test.title, row)
+    this.cell(test, outcome === 'expected' || outcome === 'flaky' ? 'pass' : outcome === 'skipped' ? 'skip' : 'FAIL')
     const start = result.startTime.getTime()
     const span = this.spans.get(engine) ?? { start, end: start }
     span.start = Math.min(span.start, start)
@@ -23,13 +32,19 @@ export default class EnginesTable implements Reporter {
   }
 
   onEnd(): void {
-    const engines = [...this.spans.keys()].sort((a, b) => ['chromium', 'webkit', 'gecko'].indexOf(a) - ['chromium', 'webkit', 'gecko'].indexOf(b))
+    // The engines in their usual order, then the checks across them.
+    const order = ['chromium', 'webkit', 'gecko']
+    const rank = (g: string) => (order.includes(g) ? order.indexOf(g) : order.length)
+    const engines = [...new Set([...this.cells.values()].flatMap((row) => [...row.keys()]))].sort((a, b) => rank(a) - rank(b))
     if (!engines.length) return
     const width = Math.max(4, ...[...this.cells.keys()].map((t) => t.length))
     const line = (first: string, rest: string[]) => console.log(`${first.padEnd(width)}  ${rest.map((c) => c.padEnd(9)).join('')}`.trimEnd())
     console.log('')
     line('step', engines)
     for (const [title, row] of this.cells) line(title, engines.map((e) => row.get(e) ?? '-'))
-    line('time', engines.map((e) => `${((this.spans.get(e)!.end - this.spans.get(e)!.start) / 1000).toFixed(1)} s`))
+    line('time', engines.map((e) => {
+      const span = this.spans.get(e)
+      return span ? `${((span.end - span.start) / 1000).toFixed(1)} s` : '-'
+    }))
   }
 }

@@ -1,6 +1,18 @@
 // How texts are laid out, measured the same way in every engine.
 import type { Driver } from './driver'
 
+/** The heights of the first rows of a list on the screen on top, in CSS pixels. */
+export function measureRows(d: Driver, sel: string, n = 4): Promise<number[]> {
+  return d.evaluate(
+    (s: string, max: number) =>
+      [...document.querySelectorAll<HTMLElement>(`.page-frame:not([aria-hidden="true"]) ${s}`)]
+        .slice(0, max)
+        .map((el) => Math.round(el.getBoundingClientRect().height * 10) / 10),
+    sel,
+    n,
+  )
+}
+
 /**
  * Where the elements' text is split inside a number ("2027-02-2|0": two digits side by side drawn on
  * different lines), or drawn past the element's edges.

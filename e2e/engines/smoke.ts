@@ -12,6 +12,7 @@ import { launchChromium } from './chromium'
 import { launchWebKit } from './webkit'
 import { launchGecko } from './gecko'
 import { steps, type Smoke } from './steps'
+import { writeMeasured } from './measured'
 
 const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
@@ -70,6 +71,7 @@ export function engineTest(engine: EngineName) {
               const res = await fetch(`${server.url}/__test/requests`)
               return ((await res.json()) as { data: LoggedRequest[] }).data
             },
+            record: (name, data) => writeMeasured(name, engine, data),
           }
           await use(smoke)
         } finally {

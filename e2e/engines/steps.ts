@@ -5,7 +5,7 @@ import { E, routePath, type EndpointInfo } from '../../app/src/api/endpoints'
 import type { ExhibitorRow, JobfairRow, Page } from '../../app/src/api/types'
 import type { Driver } from './driver'
 import { count, onScreen, read, scrollToEnd, tap, topScreen, typeInto, waitFor } from './page'
-import { brokenTexts } from './rows'
+import { brokenTexts, measureRows } from './rows'
 
 export interface Smoke {
   d: Driver
@@ -18,6 +18,8 @@ export interface Smoke {
   call<T>(endpoint: EndpointInfo, fields?: Record<string, unknown>): Promise<T>
   /** What the app sent the backend, oldest first (the last few hundred requests). */
   requests(): Promise<LoggedRequest[]>
+  /** Keeps a measurement of this engine's for the checks across engines. */
+  record(name: string, data: unknown): Promise<void>
 }
 
 export interface Step {
@@ -49,7 +51,7 @@ async function open(s: Smoke, path: string): Promise<void> {
     s.demo.account,
   )
   await s.d.goto(`${s.url}/#/${path}`)
-  await onScreen(s.d, path)
+  await onScreen(s.d, path.split('?')[0]!)
 }
 
 /** The latest request to a backend path, once one carrying the wanted fields has gone out. */
@@ -206,6 +208,39 @@ export const steps: Step[] = [
       await tap(s.d, { sel: '.title-back' })
       await onScreen(s.d, TALENT)
       check((await count(s.d, '.resume-row')) > 0, 'the talent tab came back without rows')
+    },
+  },
+  {
+    name: 'row heights',
+    async run(s) {
+      const fair = encodeURIComponent(JSON.stringify({ id: 1, title: '2027年春季大型人才招聘会', jobfair_online: 1, jobfair_offline: 1 }))
+      const cases: [string, string][] = [
+        ['pages/index/index', '.resume-row'],
+        ['pages/client/index', '.customer-row'],
+        ['pages/company/index', '.customer-row'],
+        ['pages/client/com_resources', '.pool-row'],
+        ['pages/personal/getResume', '.apply-row'],
+        ['pages/client/jobs?id=1', '.job-row'],
+        ['pages/client/staff', '.staff-row'],
+        ['pages/client/extension', '.prom-row'],
+        ['pages/personal/invitationResume', '.invite-row'],
+        ['pages/personal/downResume', '.dr-row'],
+        ['pages/personal/seekResume', '.sr-row'],
+        ['pages/personal/systemMsg', '.system-msg-row'],
+        ['pages/jobFair/index', '.fair-row'],
+        [`pages/jobFair/fairClientList?obj=${fair}`, '.exhibitor'],
+        ['pages/personal/index', '.personal-entry'],
+      ]
+      // Measured here, compared once every engine has measured (across.test.ts).
+      const out: Record<string, number[]> = {}
+      for (const [path, sel] of cases) {
+        await open(s, path)
+        await read(s.d, { sel })
+        // Pictures and late answers settle first.
+        await new Promise((r) => setTimeout(r, 500))
+        out[`${path.split('?')[0]} ${sel}`] = await measureRows(s.d, sel)
+      }
+      await s.record('rows', out)
     },
   },
   {
