@@ -1,14 +1,14 @@
 // Chromium through Playwright, headless, as a phone: touch input and a mobile viewport.
 import { chromium } from '@playwright/test'
 import { findChromium } from '../../scripts/browser.mjs'
-import { PHONE, type Driver } from './driver'
+import { PHONE, TIME_ZONE, type Driver } from './driver'
 
 export async function launchChromium(): Promise<Driver> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: TIME_ZONE })
   const page = await context.newPage()
   return {
     engine: 'chromium',

@@ -7,6 +7,9 @@ export type { EngineName }
 /** A phone's viewport in CSS pixels. */
 export const PHONE = { width: 390, height: 844 } as const
 
+/** The agency's time zone, which every engine's clock is set to, as the Chromium tests do. */
+export const TIME_ZONE = 'Asia/Shanghai'
+
 /** A function the driver runs inside the page: its source is sent, so it may use nothing from its module. */
 export type PageFunction<A extends unknown[], R> = (...args: A) => R | Promise<R>
 

@@ -3,13 +3,13 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import puppeteer from 'puppeteer-core'
 import { findFirefox } from '../../scripts/engines.mjs'
-import { PHONE, type Driver } from './driver'
+import { PHONE, TIME_ZONE, type Driver } from './driver'
 import type { Display } from './display'
 
 const run = promisify(execFile)
 
 export async function launchGecko(display: Display): Promise<Driver> {
-  const env = { ...process.env, DISPLAY: display.name }
+  const env = { ...process.env, DISPLAY: display.name, TZ: TIME_ZONE }
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: findFirefox()!,

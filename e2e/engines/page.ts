@@ -84,11 +84,6 @@ export async function typeInto(d: Driver, t: Target, text: string): Promise<void
   await waitFor(d, `"${text}" in ${describe(t)}`, (sel: string, want: string) => (document.activeElement as HTMLInputElement | null)?.value === want, t.sel, text)
 }
 
-/** The page path of the screen on top. */
-export function topScreen(d: Driver): Promise<string | null> {
-  return d.evaluate(() => document.querySelector<HTMLElement>('.page-frame:not([aria-hidden="true"])')?.dataset.page ?? null)
-}
-
 /** Waits until the screen on top is the given one. */
 export async function onScreen(d: Driver, path: string): Promise<void> {
   await waitFor(d, `screen ${path} on top`, (p: string) => document.querySelector<HTMLElement>('.page-frame:not([aria-hidden="true"])')?.dataset.page === p, path)

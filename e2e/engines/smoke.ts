@@ -6,7 +6,7 @@ import { defaults } from '../../sandbox/src/config'
 import type { LoggedRequest } from '../../sandbox/src/server'
 import { E, routePath, type EndpointInfo } from '../../app/src/api/endpoints'
 import { missingMessage } from '../../scripts/engines.mjs'
-import { PHONE, type Driver, type EngineName } from './driver'
+import { PHONE, TIME_ZONE, type Driver, type EngineName } from './driver'
 import { startDisplay, type Display } from './display'
 import { launchChromium } from './chromium'
 import { launchWebKit } from './webkit'
@@ -37,8 +37,9 @@ export function engineTest(engine: EngineName) {
         try {
           driver = await launch(engine, display)
           await driver.goto(`${server.url}/`)
-          const size = await driver.evaluate(() => [window.innerWidth, window.innerHeight])
-          if (size[0] !== PHONE.width || size[1] !== PHONE.height) throw new Error(`${engine}: the viewport is ${size.join('x')}, not a phone's ${PHONE.width}x${PHONE.height}`)
+          const [width, height, zone] = await driver.evaluate(() => [window.innerWidth, window.innerHeight, Intl.DateTimeFormat().resolvedOptions().timeZone] as const)
+          if (width !== PHONE.width || height !== PHONE.height) throw new Error(`${engine}: the viewport is ${width}x${height}, not a phone's ${PHONE.width}x${PHONE.height}`)
+          if (zone !== TIME_ZONE) throw new Error(`${engine}: the clock is in ${zone}, not ${TIME_ZONE}`)
           let token: string | undefined
           const call = async <T>(e: EndpointInfo, fields: Record<string, unknown> = {}): Promise<T> => {
             const get = e.method !== 'post'

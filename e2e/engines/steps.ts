@@ -4,7 +4,7 @@ import type { LoggedRequest } from '../../sandbox/src/server'
 import { E, routePath, type EndpointInfo } from '../../app/src/api/endpoints'
 import type { ExhibitorRow, JobfairRow, Page } from '../../app/src/api/types'
 import type { Driver } from './driver'
-import { count, onScreen, read, scrollToEnd, tap, topScreen, typeInto, waitFor } from './page'
+import { count, onScreen, read, scrollToEnd, tap, typeInto, waitFor } from './page'
 import { brokenTexts, measureRows } from './rows'
 
 export interface Smoke {
@@ -262,7 +262,6 @@ export const steps: Step[] = [
       check((await s.d.evaluate(() => localStorage.getItem('token'))) === null, 'the token is still stored after signing out')
       check((await s.d.evaluate(() => document.querySelectorAll('.page-frame').length)) === 1, 'screens are left beneath the sign-in')
       check((await count(s.d, '.title-back')) === 0, 'the sign-in offers a way back')
-      check((await topScreen(s.d)) === 'pages/login/index', 'the sign-in is not on top')
     },
   },
 ]

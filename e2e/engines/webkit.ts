@@ -5,7 +5,7 @@ import { Capabilities, Origin, WebDriver } from 'selenium-webdriver'
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js'
 import { DriverService } from 'selenium-webdriver/remote/index.js'
 import { findWebKitDriver, webkitPython } from '../../scripts/engines.mjs'
-import { PHONE, callSource, type Driver } from './driver'
+import { PHONE, TIME_ZONE, callSource, type Driver } from './driver'
 import type { Display } from './display'
 
 const windowScript = fileURLToPath(new URL('./webkit-window.py', import.meta.url))
@@ -14,7 +14,7 @@ export async function launchWebKit(display: Display): Promise<Driver> {
   // The driver listens on the loopback only; say so, or the client looks for it on the machine's public address.
   const service = new DriverService.Builder(findWebKitDriver()!)
     .setHostname('127.0.0.1')
-    .setEnvironment({ ...process.env, DISPLAY: display.name } as Record<string, string>)
+    .setEnvironment({ ...process.env, DISPLAY: display.name, TZ: TIME_ZONE } as Record<string, string>)
     .build()
   const url = await service.start(20_000)
   // No browserName: the driver would compare it with the window's own name. The session is made
