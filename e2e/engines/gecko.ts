@@ -22,13 +22,12 @@ export async function launchGecko(display: Display): Promise<Driver> {
     extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'intl.locale.requested': 'zh-CN' },
   })
   try {
-    const [page] = await browser.pages()
+    const p = (await browser.pages())[0]!
     // One click of the X server's own into the window makes it the focused one, as a user's first touch would.
     const { stdout } = await run('xdotool', ['search', '--sync', '--onlyvisible', '--class', 'firefox'], { env, timeout: 20_000 })
     const win = stdout.trim().split('\n').pop()!
     await run('xdotool', ['mousemove', '--window', win, '300', '500', 'click', '1'], { env })
-    await page!.setViewport(PHONE)
-    const p = page!
+    await p.setViewport(PHONE)
     return {
       engine: 'gecko',
       goto: async (url) => void (await p.goto(url)),

@@ -37,9 +37,12 @@ export function engineTest(engine: EngineName) {
         try {
           driver = await launch(engine, display)
           await driver.goto(`${server.url}/`)
-          const [width, height, zone] = await driver.evaluate(() => [window.innerWidth, window.innerHeight, Intl.DateTimeFormat().resolvedOptions().timeZone] as const)
+          // What the steps take for granted: a phone's viewport, the agency's clock, a window that has the focus.
+          const [width, height, zone, focused] = await driver.evaluate(() =>
+            [window.innerWidth, window.innerHeight, Intl.DateTimeFormat().resolvedOptions().timeZone, document.hasFocus()] as const)
           if (width !== PHONE.width || height !== PHONE.height) throw new Error(`${engine}: the viewport is ${width}x${height}, not a phone's ${PHONE.width}x${PHONE.height}`)
           if (zone !== TIME_ZONE) throw new Error(`${engine}: the clock is in ${zone}, not ${TIME_ZONE}`)
+          if (!focused) throw new Error(`${engine}: the page does not have the focus, so it would get no focus events`)
           let token: string | undefined
           const call = async <T>(e: EndpointInfo, fields: Record<string, unknown> = {}): Promise<T> => {
             const get = e.method !== 'post'
