@@ -300,22 +300,127 @@ test.describe('reopened by a reload or a typed address', () => {
 
   for (const path of screens) {
     const home = overTalent.includes(path) ? 'pages/index/index' : 'pages/personal/index'
-    test(`${path} has its tab beneath: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
+    test(`${path} typed has its tab beneath; reloaded, the stack it had: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
       await signedIn(`${path}${query[path] ?? ''}`)
       const top = onScreen(page, path)
       await expect(top.locator('.title-back')).toBeVisible()
       await top.locator('.title-back').click()
       await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
 
+      // Opened over the tab, then reloaded: the tab is beneath again, created only once it is shown.
       await page.goto(`/#/${path}${query[path] ?? ''}`)
       await page.reload()
       await expect(onScreen(page, path).locator('.title-back')).toBeVisible()
-      await expect(page.locator('.page-frame')).toHaveCount(2)
+      await expect(page.locator('.page-frame')).toHaveCount(1)
       await page.goBack()
       await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
       await expect(page.locator('.page-frame')).toHaveCount(1)
     })
   }
+})
+
+test.describe('a reload gives back the stack the user had', () => {
+  const CLIENTS = routePath(E['client.ClientLists'])
+  const STAFF = routePath(E['client.staffLists'])
+  const POOL = routePath(E['resume.resumeLists'])
+
+  async function reload(page: Page, path: string): Promise<Locator> {
+    await expect(onScreen(page, path)).toBeVisible()
+    await page.reload()
+    const top = onScreen(page, path)
+    await expect(top.locator('.title-back')).toBeVisible()
+    return top
+  }
+
+  test('three screens deep: the back arrow, then the browser\'s back, walk down the same screens', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '客户管理' }).click()
+    const row = onScreen(page, 'pages/client/index').locator('.customer-row').first()
+    const name = (await row.locator('b').first().innerText()).trim()
+    await row.getByRole('button', { name: '编辑' }).click()
+    const form = await reload(page, 'pages/client/addClient')
+    // Still the edit of that client, not an empty entry form.
+    await expect(form.locator('.title-text')).toHaveText('编辑客户')
+    await expect(form.locator('input').first()).not.toHaveValue('')
+
+    const rows = nextCall(page, CLIENTS)
+    await form.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    await expect(onScreen(page, 'pages/client/index').getByText(name).first()).toBeVisible()
+    await page.goBack()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
+  test('a list reloaded keeps the screen it was opened from beneath it, and a list beneath is fetched when shown', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '员工管理' }).click()
+    await reload(page, 'pages/client/staff')
+    await page.goBack()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+
+    await screen(page).getByRole('button', { name: '员工管理' }).click()
+    const list = onScreen(page, 'pages/client/staff')
+    await list.locator('.staff-row').first().getByRole('button', { name: '编辑' }).click()
+    const form = await reload(page, 'pages/client/AddStaff')
+    const field = form.getByPlaceholder('请填写员工姓名')
+    await expect(field).not.toHaveValue('')
+    await field.fill('重载后保存')
+    // The automatic back after the save lands on the list, which is fetched again.
+    const rows = nextCall(page, STAFF)
+    await form.getByRole('button', { name: '保存' }).click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    await expect(list.locator('.staff-row').first()).toBeVisible()
+  })
+
+  test('简历详情 reloaded, then 下载简历: back shows 人才库 fetched again, the row no longer offering the download', async ({ page, signedIn }) => {
+    await signedIn('pages/index/index')
+    const pool = onScreen(page, 'pages/index/index')
+    const row = pool.locator('.resume-row').filter({ has: page.getByRole('button', { name: '下载简历' }) }).first()
+    const name = await row.locator('.resume-row-name b').innerText()
+    await row.locator('.resume-row-line').first().click()
+    const details = await reload(page, 'pages/index/resumeDetails')
+    await details.getByRole('button', { name: '下载简历' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect(details.getByRole('button', { name: '下载简历' })).toHaveCount(0)
+
+    const rows = nextCall(page, POOL)
+    await details.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    const same = pool.locator('.resume-row').filter({ hasText: name }).first()
+    await expect(same.getByText('已下载')).toBeVisible()
+    await expect(same.getByRole('button', { name: '下载简历' })).toHaveCount(0)
+  })
+
+  test('the booth booking reloaded goes back to the fair\'s exhibitors, with the fair it was opened for', async ({ page, sandbox, signedIn }) => {
+    const fairs = (await sandbox.call<{ data: { id: number; title: string; jobfair_online: number; jobfair_offline: number; create_time: string }[] }>(E['jobfair.jobfairLists'], { page: 1, start_time: '' })).data.data
+    let fair = fairs[0]!
+    for (const f of fairs) {
+      const rows = (await sandbox.call<{ data: unknown[] }>(E['jobfair.exhibitorsLists'], { jobfair_id: f.id, keyword_name: 'companyname', keyword: '', page: 1 })).data.data
+      if (rows.length) {
+        fair = f
+        break
+      }
+    }
+    const obj = { id: fair.id, jobfair_online: fair.jobfair_online, jobfair_offline: fair.jobfair_offline, title: fair.title, jobfair_addtime: fair.create_time }
+    await signedIn(`pages/jobFair/fairClientList?obj=${encodeURIComponent(JSON.stringify(obj))}`)
+    const exhibitors = onScreen(page, 'pages/jobFair/fairClientList')
+    await exhibitors.locator('.exhibitor').first().click()
+    const booking = await reload(page, 'pages/jobFair/addFairclient')
+    const rows = nextCall(page, routePath(E['jobfair.exhibitorsLists']))
+    await booking.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ jobfair_id: String(fair.id), page: '1' })
+    await expect(exhibitors.locator('.exhibitor').first()).toBeVisible()
+  })
+
+  test('nothing of the stack is kept on the device: only the token is stored', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '客户管理' }).click()
+    await reload(page, 'pages/client/index')
+    const stored = await page.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)].sort())
+    // "account" names who got the token (a new sign-in by someone else relaunches); the fixture's own mark is its.
+    expect(stored).toEqual(['account', 'e2e-token-set', 'token'])
+  })
 })
 
 test.describe('update checker', () => {
