@@ -271,6 +271,16 @@ test.describe('screens frame', () => {
     expect(size[0]).toBeGreaterThan(0)
   })
 
+  test('the picture preview hides the screen beneath, and counts pictures only when there are several', async ({ page, signedIn }) => {
+    await signedIn()
+    await expect(screen(page).locator('.personal-name')).not.toHaveText('')
+    await screen(page).locator('.personal-entry[data-entry="专属二维码"]').click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveCount(0)
+    await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  })
+
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
     // A tab whose screen the registry does not have yet; none is left once every tab is built.
     const tab = [['发布职位', 'pages/client/addJob'], ['招聘会', 'pages/jobFair/index']].find(([, p]) => !registryRows.some((r) => r.path === p))
