@@ -160,6 +160,26 @@ test.describe('gateway', () => {
   })
 })
 
+test.describe('gateway on iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+
+  test('a 401 opens the landing screen with the backend\'s word that the session ended; a landing opened otherwise says nothing', async ({ page, sandbox, signedIn }) => {
+    await signedIn()
+    await expect(onScreen(page, 'pages/personal/index').locator('.personal-name')).not.toBeEmpty()
+    await sandbox.fault({ path: routePath(E['account.getInfo']), code: 401, msg: '登录已失效，请重新登录' })
+    await page.reload()
+    const landing = onScreen(page, 'pages/login/loginConduct')
+    await expect(landing.getByRole('alert')).toHaveText('登录已失效，请重新登录')
+    await expect(landing.getByRole('button', { name: '立即使用' })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    await page.goto('/#/pages/aboutUs/aboutUs')
+    await page.goto('/#/pages/login/loginConduct')
+    await expect(onScreen(page, 'pages/login/loginConduct').getByRole('button', { name: '立即使用' })).toBeVisible()
+    await expect(onScreen(page, 'pages/login/loginConduct').getByRole('alert')).toHaveCount(0)
+  })
+})
+
 test.describe('screens frame', () => {
   test('the management centre carries one tab bar with five entries', async ({ page, signedIn }) => {
     await signedIn()
