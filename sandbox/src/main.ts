@@ -47,6 +47,9 @@ const fresh = !existsSync(dbFile)
 if (workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the file.
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
+  // Each worker accepts its own connections from the shared socket. Handed over by the primary instead,
+  // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
