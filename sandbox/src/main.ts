@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaults, type Limits } from './config'
+import { askPrimary, shareConnectionCap } from './connections'
 import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
@@ -50,6 +51,8 @@ if (workers > 1 && cluster.isPrimary) {
   // Each worker accepts its own connections from the shared socket. Handed over by the primary instead,
   // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
   cluster.schedulingPolicy = cluster.SCHED_NONE
+  // The cap on one address's connections holds for all workers together, so the primary counts them.
+  shareConnectionCap(limits.maxConnectionsPerAddress, () => {})
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
@@ -81,6 +84,7 @@ if (workers > 1 && cluster.isPrimary) {
 async function serve(): Promise<void> {
   const app = await buildServer({
     dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
+    ...(cluster.isWorker ? { connections: askPrimary() } : {}),
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createConnection } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -47,7 +48,57 @@ async function client() { while (!stop) await one() }
 Promise.all(Array.from({ length: clients }, client)).then(() => parentPort.postMessage({ answered, reset, hung }))
 `
 
+/**
+ * A raw kept-alive connection that asks for the version once it is open; `outcome` resolves with
+ * 'answered' when the answer came, or 'dropped' when the server closed it without one.
+ */
+function connectAndAsk(url: string) {
+  const { hostname, port } = new URL(url)
+  const socket = createConnection({ host: hostname, port: Number(port) })
+  let received = ''
+  socket.setEncoding('utf8')
+  socket.on('error', () => {})
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+  const outcome = new Promise<'answered' | 'dropped'>((resolve) => {
+    socket.on('data', (chunk: string) => {
+      received += chunk
+      if (/^HTTP\/1\.1 200[^]*\r\n\r\n/.test(received)) resolve('answered')
+    })
+    socket.once('close', () => resolve('dropped'))
+  })
+  socket.once('connect', () => socket.write('GET /api/index/Common/checkAPPVersion HTTP/1.1\r\nHost: x\r\n\r\n'))
+  return { socket, closed, outcome }
+}
+
+const count = (outcomes: string[], which: string) => outcomes.filter((o) => o === which).length
+
 describe('four worker processes', () => {
+  it('hold one address to the connection cap of the whole service, and free the places of a killed worker', async () => {
+    const CAP = 100
+    const s = await spawnSandbox(dataDir, { WORKERS: '4', MAX_CONNECTIONS_PER_ADDRESS: String(CAP) })
+    const first = Array.from({ length: 4 * CAP }, () => connectAndAsk(s.url))
+    const outcomes = await Promise.all(first.map((c) => c.outcome))
+    const held = first.filter((_, i) => outcomes[i] === 'answered')
+    console.log(`connection cap: one address holds ${held.length} of ${first.length} connections with 4 workers (cap ${CAP})`)
+    expect(held).toHaveLength(CAP)
+    expect(count(outcomes, 'dropped')).toBe(3 * CAP)
+
+    // The connections of a killed worker end; their places are free again, and no more than these.
+    // Workers take connections unevenly: kill them one by one until one held some.
+    let lost = 0
+    for (const pid of workersOf(s.pid)) {
+      process.kill(pid, 'SIGKILL')
+      await sleep(300)
+      lost = held.filter((c) => c.socket.destroyed).length
+      if (lost > 0) break
+    }
+    expect(lost).toBeGreaterThan(0)
+    const again = Array.from({ length: CAP }, () => connectAndAsk(s.url))
+    const later = await Promise.all(again.map((c) => c.outcome))
+    expect(count(later, 'answered')).toBe(lost)
+    for (const c of [...first, ...again]) c.socket.destroy()
+  }, 60_000)
+
   it('end a killed worker\'s connections at once, so that no request hangs', async () => {
     const KILLS = 8
     const s = await spawnSandbox(dataDir, { WORKERS: '4' })

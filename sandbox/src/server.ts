@@ -4,13 +4,13 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Server, Socket } from 'node:net'
 import { employeeForToken } from './auth'
 import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
 import { ApiError, type Envelope } from './http'
+import { AddressCount, capConnections, type Admission } from './connections'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
 import { onlyTableRoutes } from './serve'
@@ -34,6 +34,8 @@ export interface SandboxOptions {
   logger?: boolean
   /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
   limits?: Partial<Limits>
+  /** Where the connection cap is counted when several processes share it; the server's own count by default. */
+  connections?: Admission
 }
 
 /** What route modules may read from the instance. */
@@ -83,7 +85,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
     },
   })
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
+  capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress), () => {})
 
   const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
   app.addHook('onSend', async (_req, reply) => {
@@ -216,22 +218,6 @@ export function redacted(value: unknown): unknown {
   const out: Record<string, unknown> = {}
   for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
   return out
-}
-
-/** Drops a new connection at once when its address already holds `max`, so one client cannot use up the file handles. */
-function capConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>()
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? ''
-    const n = (open.get(address) ?? 0) + 1
-    open.set(address, n)
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left === 0) open.delete(address)
-      else open.set(address, left)
-    })
-    if (n > max) socket.destroy()
-  })
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
