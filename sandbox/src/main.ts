@@ -38,6 +38,7 @@ const limits: Limits = {
   idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', defaults.limits.idleTimeoutMs),
   connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
+  lockWaitMs: wholeNumber('LOCK_WAIT_MS', defaults.limits.lockWaitMs),
 }
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 

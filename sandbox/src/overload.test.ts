@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createConnection } from 'node:net'
@@ -5,7 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, describe, expect, it } from 'vitest'
-import { spawnSandbox } from './testing'
+import { defaults } from './config'
+import type { Envelope } from './http'
+import { spawnSandbox, type SandboxProcess } from './testing'
 
 // The real entry point with four worker processes, pushed the way an overloaded or hostile client pushes it.
 
@@ -70,6 +73,15 @@ function connectAndAsk(url: string) {
   return { socket, closed, outcome }
 }
 
+async function call<T = unknown>(s: SandboxProcess, path: string, payload: unknown, token?: string): Promise<Envelope<T>> {
+  const res = await fetch(`${s.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { accesstoken: token } : {}) },
+    body: JSON.stringify(payload),
+  })
+  return res.json() as Promise<Envelope<T>>
+}
+
 const count = (outcomes: string[], which: string) => outcomes.filter((o) => o === which).length
 
 describe('four worker processes', () => {
@@ -124,5 +136,59 @@ describe('four worker processes', () => {
     console.log(`worker kills: ${kills} kills under ${answered + reset + hung} requests, ${reset} reset, ${hung} hanging`)
     expect(hung).toBe(0)
     expect(answered).toBeGreaterThan(1000)
+  }, 60_000)
+
+  it('answer writes under a write lock held outside with a clear busy envelope, and keep reading meanwhile', async () => {
+    const LOCK_WAIT_MS = 1000
+    const s = await spawnSandbox(dataDir, { WORKERS: '4', LOCK_WAIT_MS: String(LOCK_WAIT_MS) })
+    const token = (await call<{ accessToken: string }>(s, 'org/login/Login', { account: defaults.demoAccount, password: defaults.demoPassword })).data.accessToken
+    const outside = new Database(join(dataDir, 'sandbox.sqlite'))
+    const company = outside.prepare(`SELECT c.id FROM companies c JOIN employees e ON e.id = c.admin_id
+      WHERE e.account = ? ORDER BY c.id LIMIT 1`).pluck().get(defaults.demoAccount) as number
+    const follows = () => outside.prepare("SELECT COUNT(*) FROM company_follows WHERE content LIKE 'under lock %'").pluck().get() as number
+
+    /** Holds the write lock for `ms` while 20 writes and a stream of reads run; what they got, and how long. */
+    async function holdFor(ms: number) {
+      outside.exec('BEGIN IMMEDIATE')
+      const released = sleep(ms).then(() => outside.exec('COMMIT'))
+      const started = performance.now()
+      const writes = Promise.all(Array.from({ length: 20 }, async (_, i) => {
+        const a = await call(s, 'org/company.Company/companyFollowAdd', { company_id: company, content: `under lock ${ms} ${i}` }, token)
+        return { code: a.code, msg: a.msg, ms: performance.now() - started }
+      }))
+      let slowestRead = 0
+      let readsDone = false
+      const reads = Promise.all(Array.from({ length: 8 }, async () => {
+        while (!readsDone) {
+          const t = performance.now()
+          expect((await call(s, 'org/admin.Index/adminInfo', {}, token)).code).toBe(200)
+          slowestRead = Math.max(slowestRead, performance.now() - t)
+        }
+      }))
+      const answers = await writes
+      readsDone = true
+      await Promise.all([reads, released])
+      return { answers, slowestRead }
+    }
+
+    // A short hold is waited out: every write is stored.
+    const short = await holdFor(300)
+    expect(short.answers.map((a) => a.code)).toEqual(Array(20).fill(200))
+    expect(follows()).toBe(20)
+
+    // A long one is answered busy once the wait is over, long before it ends.
+    const long = await holdFor(3000)
+    const busy = long.answers.filter((a) => a.code === 400 && a.msg === '服务器繁忙，请稍后再试')
+    const errors = long.answers.filter((a) => a.code === 500).length
+    const latest = Math.max(...long.answers.map((a) => a.ms))
+    console.log(`held write lock: 20 writes in a 300 ms hold all stored; in a 3 s hold ${errors} code 500, ${busy.length} busy` +
+      ` by ${Math.round(latest)} ms; slowest read meanwhile ${Math.round(Math.max(short.slowestRead, long.slowestRead))} ms`)
+    expect(errors).toBe(0)
+    expect(busy).toHaveLength(20)
+    expect(Math.min(...long.answers.map((a) => a.ms))).toBeGreaterThanOrEqual(LOCK_WAIT_MS * 0.9)
+    expect(latest).toBeLessThan(2500)
+    expect(follows()).toBe(20)
+    expect(Math.max(short.slowestRead, long.slowestRead)).toBeLessThan(500)
+    outside.close()
   }, 60_000)
 })

@@ -11,6 +11,7 @@ import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
 import { ApiError, type Envelope } from './http'
 import { AddressCount, capConnections, type Admission } from './connections'
+import { BUSY_MESSAGE, isBusy, waitingForLock, WriteLock } from './lockwait'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
 import { onlyTableRoutes } from './serve'
@@ -97,7 +98,11 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
   app.decorateRequest('employee', null)
-  app.addHook('onClose', async () => state.db.close())
+  const writeLock = new WriteLock(() => state.db)
+  app.addHook('onClose', async () => {
+    writeLock.close()
+    state.db.close()
+  })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, qs.parse(body as string, QS))
@@ -105,6 +110,8 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(envelope(error.code, error.message))
+    // Met outside a route's handler (a hook), where no wait is arranged.
+    if (isBusy(error)) return reply.code(200).send(envelope(400, BUSY_MESSAGE))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       req.log.info({ err: error }, 'refused request')
@@ -162,6 +169,10 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     await api.register(pictureRoutes)
     await api.register(async (routes) => {
       onlyTableRoutes(routes)
+      routes.addHook('onRoute', (route) => {
+        route.handler = waitingForLock(route.handler, writeLock, limits.lockWaitMs, ({ req, waitedMs, outcome }) =>
+          req.log.warn({ url: req.url.split('?')[0], waitedMs: Math.round(waitedMs), outcome }, 'waited for the database write lock'))
+      })
       for (const module of routeModules) await routes.register(module)
     })
   }, { prefix: '/api' })
