@@ -104,8 +104,8 @@ export function askPrimary(): Admission {
   }
 }
 
-/** In the primary: answers the workers' questions, and frees what a worker held when it ends. */
-export function shareConnectionCap(max: number, refused: (address: string) => void): AddressCount {
+/** In the primary: answers the workers' questions, and frees what a worker held when it ends. The workers log refusals. */
+export function shareConnectionCap(max: number): AddressCount {
   const count = new AddressCount(max)
   const byWorker = new Map<number, AddressCount>()
   cluster.on('message', (worker, m: unknown) => {
@@ -114,7 +114,6 @@ export function shareConnectionCap(max: number, refused: (address: string) => vo
     if (m.connections === 'take') {
       const ok = count.take(m.address)
       if (ok) mine.take(m.address)
-      else refused(m.address)
       if (worker.isConnected()) worker.send({ connections: 'verdict', id: m.id, ok } satisfies VerdictMessage)
     } else if (m.connections === 'release' && mine.held(m.address) > 0) {
       count.release(m.address)

@@ -40,6 +40,7 @@ const limits: Limits = {
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
   lockWaitMs: wholeNumber('LOCK_WAIT_MS', defaults.limits.lockWaitMs),
 }
+const logSample = share('LOG_SAMPLE', 0)
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -53,7 +54,7 @@ if (workers > 1 && cluster.isPrimary) {
   // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
   cluster.schedulingPolicy = cluster.SCHED_NONE
   // The cap on one address's connections holds for all workers together, so the primary counts them.
-  shareConnectionCap(limits.maxConnectionsPerAddress, () => {})
+  shareConnectionCap(limits.maxConnectionsPerAddress)
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
@@ -84,7 +85,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: true, logSample,
     ...(cluster.isWorker ? { connections: askPrimary() } : {}),
   })
   const url = await app.listen({ port, host })
@@ -114,6 +115,15 @@ function wholeNumber(name: string, fallback: number): number {
   const n = Number(text)
   if (Number.isSafeInteger(n) && n >= 1) return n
   console.error(`${name} takes a whole number of at least 1, not "${text}"`)
+  process.exit(2)
+}
+
+function share(name: string, fallback: number): number {
+  const text = env[name]
+  if (!text) return fallback
+  const n = Number(text)
+  if (n >= 0 && n <= 1) return n
+  console.error(`${name} takes a number from 0 to 1, not "${text}"`)
   process.exit(2)
 }
 

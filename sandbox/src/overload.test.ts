@@ -25,6 +25,11 @@ const workersOf = (pid: number): number[] => {
   }
 }
 
+/** The processes that said they listen. */
+const listening = (s: SandboxProcess): Set<number> => new Set(s.output().split('\n')
+  .filter((line) => line.includes('"Server listening at'))
+  .map((line) => (JSON.parse(line) as { pid: number }).pid))
+
 // Clients on a thread of their own, each opening a new connection per request, so that many connections
 // are being handed to a worker at any moment. A request that gets neither an answer nor an error within
 // `patienceMs` hangs.
@@ -117,23 +122,22 @@ describe('four worker processes', () => {
     const load = new Worker(CLIENTS, { eval: true, workerData: { origin: s.url, clients: 64, patienceMs: 4000 } })
     const counted = new Promise<{ answered: number; reset: number; hung: number }>((resolve) => load.once('message', resolve))
     let kills = 0
-    let alive = workersOf(s.pid)
-    while (kills < KILLS) {
+    const until = Date.now() + 30_000
+    while (kills < KILLS && Date.now() < until) {
       await sleep(400)
-      const now = workersOf(s.pid)
-      // Only a worker that has served since the last look: one killed while starting is not replaced.
-      const served = now.filter((pid) => alive.includes(pid))
-      if (served.length > 1) {
-        process.kill(served[0]!, 'SIGKILL')
+      // Only a worker that serves, with another serving beside it: one killed while starting is not replaced.
+      const serving = workersOf(s.pid).filter((pid) => listening(s).has(pid))
+      if (serving.length > 1) {
+        process.kill(serving[0]!, 'SIGKILL')
         kills++
       }
-      alive = now
     }
     await sleep(500)
     load.postMessage('stop')
     const { answered, reset, hung } = await counted
     await load.terminate()
     console.log(`worker kills: ${kills} kills under ${answered + reset + hung} requests, ${reset} reset, ${hung} hanging`)
+    expect(kills).toBe(KILLS)
     expect(hung).toBe(0)
     expect(answered).toBeGreaterThan(1000)
   }, 60_000)
@@ -190,5 +194,10 @@ describe('four worker processes', () => {
     expect(follows()).toBe(20)
     expect(Math.max(short.slowestRead, long.slowestRead)).toBeLessThan(500)
     outside.close()
+    // Every worker logs its waits, with the outcome.
+    const waits = s.output().split('\n').filter((line) => line.includes('waited for the database write lock'))
+      .map((line) => JSON.parse(line) as { outcome: string; url: string })
+    expect(waits.filter((w) => w.outcome === 'busy')).toHaveLength(20)
+    expect(waits.every((w) => w.url === '/api/org/company.Company/companyFollowAdd')).toBe(true)
   }, 60_000)
 })

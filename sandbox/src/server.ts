@@ -12,9 +12,12 @@ import { FaultBox, parseFault } from './faults'
 import { ApiError, type Envelope } from './http'
 import { AddressCount, capConnections, type Admission } from './connections'
 import { BUSY_MESSAGE, isBusy, waitingForLock, WriteLock } from './lockwait'
+import { loggedUrl, redacted, RequestLog } from './logging'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
 import { onlyTableRoutes } from './serve'
+
+export { redacted, REDACTED } from './logging'
 
 export interface SandboxOptions {
   dbFile: string
@@ -32,7 +35,10 @@ export interface SandboxOptions {
   templateFile?: string
   /** Test mode: merged over the app's config.json (e.g. a short requestTimeout). */
   configOverrides?: Record<string, unknown>
-  logger?: boolean
+  /** Logs to stdout (true) or into the stream given: failures, refusal bursts, lock waits, counts. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
+  /** Share of requests, 0 to 1, logged one line each (none by default). */
+  logSample?: number
   /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
   limits?: Partial<Limits>
   /** Where the connection cap is counted when several processes share it; the server's own count by default. */
@@ -73,7 +79,9 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
 
   const limits: Limits = { ...defaults.limits, ...opts.limits }
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger === true ? { level: 'info' } : opts.logger ? { level: 'info', stream: opts.logger.stream } : false,
+    // A line per request is too many for a busy service: RequestLog samples them.
+    disableRequestLogging: true,
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
     // Connections left open by a hang fault or a client must not keep close() waiting.
     forceCloseConnections: true,
@@ -86,7 +94,10 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
     },
   })
-  capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress), () => {})
+  const requestLog = new RequestLog(app.log, { sample: opts.logSample ?? 0 })
+  capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress),
+    (address) => requestLog.refusedConnection(address, 'connection cap'))
+  app.addHook('onResponse', async (req, reply) => requestLog.answered(req, reply))
 
   const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
   app.addHook('onSend', async (_req, reply) => {
@@ -100,6 +111,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   app.decorateRequest('employee', null)
   const writeLock = new WriteLock(() => state.db)
   app.addHook('onClose', async () => {
+    requestLog.close()
     writeLock.close()
     state.db.close()
   })
@@ -109,21 +121,30 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(envelope(error.code, error.message))
+    if (error instanceof ApiError) {
+      requestLog.refused(req, error.code)
+      return reply.code(200).send(envelope(error.code, error.message))
+    }
     // Met outside a route's handler (a hook), where no wait is arranged.
-    if (isBusy(error)) return reply.code(200).send(envelope(400, BUSY_MESSAGE))
+    if (isBusy(error)) {
+      req.log.warn({ url: loggedUrl(req.url) }, 'database write lock held')
+      return reply.code(200).send(envelope(400, BUSY_MESSAGE))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      req.log.info({ err: error }, 'refused request')
+      requestLog.refused(req, 400)
       return reply.code(200).send(envelope(400, clientErrorMessage(error)))
     }
-    req.log.error({ err: error }, 'request failed')
+    requestLog.failed(req, error)
     return reply.code(200).send(envelope(500, '服务器内部错误'))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(envelope(404, '接口不存在')))
+  app.setNotFoundHandler((req, reply) => {
+    requestLog.refused(req, 404)
+    return reply.code(200).send(envelope(404, '接口不存在'))
+  })
 
   const faults = opts.testMode ? new FaultBox() : undefined
-  const requestLog: LoggedRequest[] = []
+  const testLog: LoggedRequest[] = []
   const logged = new WeakMap<object, LoggedRequest>()
   app.addHook('preClose', async () => faults?.shutdown())
 
@@ -150,8 +171,8 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
           withToken: typeof req.headers.accesstoken === 'string' && req.headers.accesstoken !== '',
         }
         logged.set(req, entry)
-        requestLog.push(entry)
-        if (requestLog.length > 500) requestLog.shift()
+        testLog.push(entry)
+        if (testLog.length > 500) testLog.shift()
       })
       api.addHook('preHandler', async (req) => {
         const entry = logged.get(req)
@@ -171,7 +192,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       onlyTableRoutes(routes)
       routes.addHook('onRoute', (route) => {
         route.handler = waitingForLock(route.handler, writeLock, limits.lockWaitMs, ({ req, waitedMs, outcome }) =>
-          req.log.warn({ url: req.url.split('?')[0], waitedMs: Math.round(waitedMs), outcome }, 'waited for the database write lock'))
+          req.log.warn({ url: loggedUrl(req.url), waitedMs: Math.round(waitedMs), outcome }, 'waited for the database write lock'))
       })
       for (const module of routeModules) await routes.register(module)
     })
@@ -193,7 +214,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       copyDb(template, opts.dbFile)
       state.db = prepareDb(opts.dbFile, seedOpts)
       faults?.clear()
-      requestLog.length = 0
+      testLog.length = 0
       return envelope(200, '')
     })
     app.post('/__test/fault', async (req) => {
@@ -204,7 +225,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       faults?.clear()
       return envelope(200, '')
     })
-    app.get('/__test/requests', async () => envelope(200, '', requestLog))
+    app.get('/__test/requests', async () => envelope(200, '', testLog))
   }
 
   return app
@@ -216,19 +237,6 @@ export interface LoggedRequest {
   query: unknown
   body: unknown
   withToken: boolean
-}
-
-// Field names whose values the request log never keeps: passwords and any kind of token or secret.
-const SECRET = /pass(word)?|pwd|token|secret/i
-export const REDACTED = '[redacted]'
-
-/** A copy of a request's fields with every secret's value replaced, at any depth. */
-export function redacted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redacted)
-  if (typeof value !== 'object' || value === null) return value
-  const out: Record<string, unknown> = {}
-  for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
-  return out
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
