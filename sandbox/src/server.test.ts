@@ -307,6 +307,30 @@ describe('connection limits', () => {
     }
   })
 
+  it('answers an address or headers too long to read in the envelope, with the security headers', async () => {
+    const sandbox = await startSandbox()
+    try {
+      for (const request of [
+        head(`/api/index/Common/checkAPPVersion?keyword=${'a'.repeat(1024 * 1024)}`),
+        head('/api/index/Common/checkAPPVersion', `X-Filler: ${'b'.repeat(20_000)}\r\n`),
+      ]) {
+        const c = connect(sandbox.url)
+        await c.connected
+        c.socket.write(request)
+        const answer = await c.closed
+        const [top, json] = answer.split('\r\n\r\n')
+        expect(top).toMatch(/^HTTP\/1\.1 200 /)
+        expect(top).toMatch(/\r\ncontent-security-policy: default-src 'self'/)
+        expect(top).toMatch(/\r\nx-content-type-options: nosniff/)
+        expect(JSON.parse(json!)).toEqual({ code: 400, msg: '请求地址或请求头过长', data: null })
+      }
+      const res = await fetch(`${sandbox.url}/api/index/Common/checkAPPVersion?keyword=${'a'.repeat(8000)}`)
+      expect((await res.json() as { code: number }).code).toBe(200)
+    } finally {
+      await sandbox.close()
+    }
+  })
+
   it('refuses connections over the cap of one address while its open ones and other addresses still work', async () => {
     const max = 5
     const sandbox = await startSandbox({ limits: { maxConnectionsPerAddress: max } })

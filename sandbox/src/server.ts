@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Socket } from 'node:net'
 import { employeeForToken } from './auth'
 import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
@@ -78,6 +79,9 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const state = { db: prepareDb(opts.dbFile, seedOpts) }
 
   const limits: Limits = { ...defaults.limits, ...opts.limits }
+  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
+  // Made with the app's logger, once there is one; the parser's refusals may come only after that.
+  const logs: { requests?: RequestLog } = {}
   const app = Fastify({
     logger: opts.logger === true ? { level: 'info' } : opts.logger ? { level: 'info', stream: opts.logger.stream } : false,
     // A line per request is too many for a busy service: RequestLog samples them.
@@ -93,13 +97,14 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       // Node looks for overdue requests this often (30 s by default, which would let a slow body stay twice as long).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
     },
+    clientErrorHandler: (err, socket) => answerUnreadable(err, socket, headers, logs.requests),
   })
   const requestLog = new RequestLog(app.log, { sample: opts.logSample ?? 0 })
+  logs.requests = requestLog
   capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress),
     (address) => requestLog.refusedConnection(address, 'connection cap'))
   app.addHook('onResponse', async (req, reply) => requestLog.answered(req, reply))
 
-  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
   })
@@ -237,6 +242,26 @@ export interface LoggedRequest {
   query: unknown
   body: unknown
   withToken: boolean
+}
+
+/**
+ * A request the HTTP parser could not read. One whose address or headers are too long (over 16 KiB) is
+ * answered in the envelope, as any request the client got wrong; a slow one keeps its 408. Then the
+ * connection ends, since the rest of what it sends cannot be read.
+ */
+function answerUnreadable(err: Error & { code?: string }, socket: Socket, headers: Record<string, string>, log: RequestLog | undefined): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, body, why] = err.code === 'HPE_HEADER_OVERFLOW'
+    ? ['200 OK', JSON.stringify(envelope(400, '请求地址或请求头过长')), 'header overflow']
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', JSON.stringify(envelope(408, '请求超时')), 'timeout']
+      : ['400 Bad Request', JSON.stringify(envelope(400, '请求格式不正确')), 'malformed']
+  log?.refusedConnection(socket.remoteAddress ?? '', why)
+  if (socket.writable) {
+    const head = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    socket.write(`HTTP/1.1 ${status}\r\n${head.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`)
+  }
+  socket.destroy()
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {
