@@ -103,7 +103,8 @@ function banner(url: string, note: string): void {
   `Talvora sandbox ${fresh ? '(new demo database) ' : ''}at ${url}/${appDir ? '' : '  (no app/dist: backend only, at /api/)'}`,
   `  data:     ${dataDir}${testMode ? '   TEST MODE' : ''}`,
   `  account:  ${demoAccount}`,
-  `  password: ${demoPassword}`,
+  // Not the password itself: a console's output is kept and shown where a password should not be.
+  `  password: set by DEMO_PASSWORD when the database was seeded (its default: README.md, "Settings")`,
   ...(note ? [`  serving:  ${note}`] : []),
   '',
   ].join('\n'))
