@@ -113,7 +113,14 @@ describe('four worker processes', () => {
     const again = Array.from({ length: CAP }, () => connectAndAsk(s.url))
     const later = await Promise.all(again.map((c) => c.outcome))
     expect(count(later, 'answered')).toBe(lost)
+
+    // Once they are all closed, the address has its whole allowance again.
     for (const c of [...first, ...again]) c.socket.destroy()
+    await Promise.all([...first, ...again].map((c) => c.closed))
+    await sleep(200)
+    const fresh = Array.from({ length: CAP }, () => connectAndAsk(s.url))
+    expect(count(await Promise.all(fresh.map((c) => c.outcome)), 'answered')).toBe(CAP)
+    for (const c of fresh) c.socket.destroy()
   }, 60_000)
 
   it('end a killed worker\'s connections at once, so that no request hangs', async () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
@@ -85,7 +85,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const app = Fastify({
     logger: opts.logger === true ? { level: 'info' } : opts.logger ? { level: 'info', stream: opts.logger.stream } : false,
     // A line per request is too many for a busy service: RequestLog samples them.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
     // Connections left open by a hang fault or a client must not keep close() waiting.
     forceCloseConnections: true,
