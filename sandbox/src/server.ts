@@ -81,7 +81,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const limits: Limits = { ...defaults.limits, ...opts.limits }
   const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
   // Made with the app's logger, once there is one; the parser's refusals may come only after that.
-  const logs: { requests?: RequestLog } = {}
+  const logs: { service?: RequestLog } = {}
   const app = Fastify({
     logger: opts.logger === true ? { level: 'info' } : opts.logger ? { level: 'info', stream: opts.logger.stream } : false,
     // A line per request is too many for a busy service: RequestLog samples them.
@@ -97,13 +97,13 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       // Node looks for overdue requests this often (30 s by default, which would let a slow body stay twice as long).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
     },
-    clientErrorHandler: (err, socket) => answerUnreadable(err, socket, headers, logs.requests),
+    clientErrorHandler: (err, socket) => answerUnreadable(err, socket, headers, logs.service),
   })
-  const requestLog = new RequestLog(app.log, { sample: opts.logSample ?? 0 })
-  logs.requests = requestLog
+  const serviceLog = new RequestLog(app.log, { sample: opts.logSample ?? 0 })
+  logs.service = serviceLog
   capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress),
-    (address) => requestLog.refusedConnection(address, 'connection cap'))
-  app.addHook('onResponse', async (req, reply) => requestLog.answered(req, reply))
+    (address) => serviceLog.refusedConnection(address, 'connection cap'))
+  app.addHook('onResponse', async (req, reply) => serviceLog.answered(req, reply))
 
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
@@ -116,7 +116,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   app.decorateRequest('employee', null)
   const writeLock = new WriteLock(() => state.db)
   app.addHook('onClose', async () => {
-    requestLog.close()
+    serviceLog.close()
     writeLock.close()
     state.db.close()
   })
@@ -127,7 +127,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
-      requestLog.refused(req, error.code)
+      serviceLog.refused(req, error.code)
       return reply.code(200).send(envelope(error.code, error.message))
     }
     // Met outside a route's handler (a hook), where no wait is arranged.
@@ -137,19 +137,19 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      requestLog.refused(req, 400)
+      serviceLog.refused(req, 400)
       return reply.code(200).send(envelope(400, clientErrorMessage(error)))
     }
-    requestLog.failed(req, error)
+    serviceLog.failed(req, error)
     return reply.code(200).send(envelope(500, '服务器内部错误'))
   })
   app.setNotFoundHandler((req, reply) => {
-    requestLog.refused(req, 404)
+    serviceLog.refused(req, 404)
     return reply.code(200).send(envelope(404, '接口不存在'))
   })
 
   const faults = opts.testMode ? new FaultBox() : undefined
-  const testLog: LoggedRequest[] = []
+  const requestLog: LoggedRequest[] = []
   const logged = new WeakMap<object, LoggedRequest>()
   app.addHook('preClose', async () => faults?.shutdown())
 
@@ -176,8 +176,8 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
           withToken: typeof req.headers.accesstoken === 'string' && req.headers.accesstoken !== '',
         }
         logged.set(req, entry)
-        testLog.push(entry)
-        if (testLog.length > 500) testLog.shift()
+        requestLog.push(entry)
+        if (requestLog.length > 500) requestLog.shift()
       })
       api.addHook('preHandler', async (req) => {
         const entry = logged.get(req)
@@ -219,7 +219,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       copyDb(template, opts.dbFile)
       state.db = prepareDb(opts.dbFile, seedOpts)
       faults?.clear()
-      testLog.length = 0
+      requestLog.length = 0
       return envelope(200, '')
     })
     app.post('/__test/fault', async (req) => {
@@ -230,7 +230,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       faults?.clear()
       return envelope(200, '')
     })
-    app.get('/__test/requests', async () => envelope(200, '', testLog))
+    app.get('/__test/requests', async () => envelope(200, '', requestLog))
   }
 
   return app
