@@ -109,7 +109,8 @@ export function shareConnectionCap(max: number): AddressCount {
   const count = new AddressCount(max)
   const byWorker = new Map<number, AddressCount>()
   cluster.on('message', (worker, m: unknown) => {
-    if (!isMessage(m)) return
+    // A dead worker's last messages may be read after its exit, when its places were already freed.
+    if (!isMessage(m) || worker.isDead()) return
     const mine = byWorker.get(worker.id) ?? byWorker.set(worker.id, new AddressCount(Number.MAX_SAFE_INTEGER)).get(worker.id)!
     if (m.connections === 'take') {
       const ok = count.take(m.address)
