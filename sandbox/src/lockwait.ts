@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { Db } from './db'
 import { SYNC_LOCK_WAIT_MS } from './db'
 import { ApiError } from './http'
@@ -92,12 +92,12 @@ export interface LockWaitReport {
  * one that met the held lock changed nothing and may run again. A multipart body cannot be read twice.
  */
 export function waitingForLock(handler: RouteHandlerMethod, lock: WriteLock, waitMs: number, report: (r: LockWaitReport) => void): RouteHandlerMethod {
-  return async function (this: unknown, req: FastifyRequest, reply: FastifyReply) {
+  return async function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
     const started = performance.now()
     let waited = false
     for (;;) {
       try {
-        const answer: unknown = await handler.call(this as never, req, reply)
+        const answer: unknown = await handler.call(this, req, reply)
         if (waited) report({ req, waitedMs: performance.now() - started, outcome: 'served' })
         return answer
       } catch (e) {
