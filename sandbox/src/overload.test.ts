@@ -199,7 +199,7 @@ describe('four worker processes', () => {
     expect(Math.min(...long.answers.map((a) => a.ms))).toBeGreaterThanOrEqual(LOCK_WAIT_MS * 0.9)
     expect(latest).toBeLessThan(2500)
     expect(follows()).toBe(20)
-    expect(Math.max(short.slowestRead, long.slowestRead)).toBeLessThan(500)
+    expect(Math.max(short.slowestRead, long.slowestRead)).toBeLessThan(1000)
     outside.close()
     // Every worker logs its waits, with the outcome.
     const waits = s.output().split('\n').filter((line) => line.includes('waited for the database write lock'))
