@@ -38,7 +38,7 @@ export interface Admission {
 
 /**
  * Drops a new connection at once when its address already holds the cap, so that one client cannot use
- * up the file handles. The server sees a connection only once it is admitted: until then nothing reads it.
+ * up the file handles. The HTTP server sees a connection only once it is admitted.
  */
 export function capConnections(server: Server, admission: Admission, refused: (address: string) => void): void {
   const serve = server.listeners('connection') as ((socket: Socket) => void)[]
