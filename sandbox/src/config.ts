@@ -22,6 +22,8 @@ export const defaults = {
     // A connection with no traffic at all, also while its answer is pending; longer than the app's own 60 s time-out.
     connectionTimeoutMs: 120_000,
     maxConnectionsPerAddress: 100,
+    // A request that finds the database's write lock held by another process waits this long for it, then is answered busy.
+    lockWaitMs: 1_000,
   },
   // Five typos lock an account for a quarter of an hour; an office behind one address may make thirty.
   signIn: { accountFailures: 5, addressFailures: 30, lockSeconds: 900, slowStepMs: 500 },
@@ -38,6 +40,7 @@ export interface Limits {
   idleTimeoutMs: number
   connectionTimeoutMs: number
   maxConnectionsPerAddress: number
+  lockWaitMs: number
 }
 
 // Version reported by checkAPPVersion: the one written in the package manifest ("1.1.7" → 117).

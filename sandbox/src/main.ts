@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaults, type Limits } from './config'
+import { askPrimary, shareConnectionCap } from './connections'
 import { serveCardReader } from './ocr/reader'
 import { buildServer, createTemplate } from './server'
 
@@ -38,6 +39,7 @@ const limits: Limits = {
   idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', defaults.limits.idleTimeoutMs),
   connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
+  lockWaitMs: wholeNumber('LOCK_WAIT_MS', defaults.limits.lockWaitMs),
 }
 const signIn = {
   accountFailures: wholeNumber('SIGN_IN_ACCOUNT_FAILURES', defaults.signIn.accountFailures),
@@ -52,6 +54,7 @@ const cardReader = {
   waiting: wholeNumber('CARD_READER_QUEUE', defaults.cardReader.waiting),
   waitMs: wholeNumber('CARD_READER_WAIT_MS', defaults.cardReader.waitMs),
 }
+const logSample = share('LOG_SAMPLE', 0)
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -62,6 +65,11 @@ if (workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the file.
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
   serveCardReader(cardReader)
+  // Each worker accepts its own connections from the shared socket. Handed over by the primary instead,
+  // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
+  // The cap on one address's connections holds for all workers together, so the primary counts them.
+  shareConnectionCap(limits.maxConnectionsPerAddress)
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
@@ -92,7 +100,9 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, uploads, cardReader, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, uploads, cardReader,
+    logger: true, logSample,
+    ...(cluster.isWorker ? { connections: askPrimary() } : {}),
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')
@@ -109,7 +119,8 @@ function banner(url: string, note: string): void {
   `Talvora sandbox ${fresh ? '(new demo database) ' : ''}at ${url}/${appDir ? '' : '  (no app/dist: backend only, at /api/)'}`,
   `  data:     ${dataDir}${testMode ? '   TEST MODE' : ''}`,
   `  account:  ${demoAccount}`,
-  `  password: ${demoPassword}`,
+  // Not the password itself: a console's output is kept and shown where a password should not be.
+  `  password: set by DEMO_PASSWORD when the database was seeded (its default: README.md, "Settings")`,
   ...(note ? [`  serving:  ${note}`] : []),
   '',
   ].join('\n'))
@@ -121,6 +132,15 @@ function wholeNumber(name: string, fallback: number): number {
   const n = Number(text)
   if (Number.isSafeInteger(n) && n >= 1) return n
   console.error(`${name} takes a whole number of at least 1, not "${text}"`)
+  process.exit(2)
+}
+
+function share(name: string, fallback: number): number {
+  const text = env[name]
+  if (!text) return fallback
+  const n = Number(text)
+  if (n >= 0 && n <= 1) return n
+  console.error(`${name} takes a number from 0 to 1, not "${text}"`)
   process.exit(2)
 }
 
