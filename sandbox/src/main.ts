@@ -64,10 +64,11 @@ const fresh = !existsSync(dbFile)
 if (workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the file.
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
-  serveCardReader(cardReader)
   // Each worker accepts its own connections from the shared socket. Handed over by the primary instead,
   // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
+  // Set before anything is forked, the card reader included: the first fork fixes the policy.
   cluster.schedulingPolicy = cluster.SCHED_NONE
+  serveCardReader(cardReader)
   // The cap on one address's connections holds for all workers together, so the primary counts them.
   shareConnectionCap(limits.maxConnectionsPerAddress)
   for (let i = 0; i < workers; i++) cluster.fork()
