@@ -479,6 +479,8 @@ test.describe('booth booking', () => {
       expect(body).not.toHaveProperty('jobs_ids')
       expect(sent(calls, MAP)).toHaveLength(0)
       expect(sent(calls, JOBS)).toHaveLength(0)
+      // The backend refuses it for want of a pay method: its dialog is closed before the next fair opens.
+      await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确认' }).click()
       page.removeAllListeners('request')
     }
   })

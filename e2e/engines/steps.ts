@@ -207,7 +207,8 @@ export const steps: Step[] = [
       await waitFor(s.d, `${name}'s details after the reload`, (n: string) => (document.querySelector('.page-frame:not([aria-hidden="true"]) .rd-strong')?.textContent ?? '').trim().startsWith(`${n} |`), name)
       await tap(s.d, { sel: '.title-back' })
       await onScreen(s.d, TALENT)
-      check((await count(s.d, '.resume-row')) > 0, 'the talent tab came back without rows')
+      // The tab beneath a reloaded screen loads when it is shown again, so its rows come after it is on top.
+      await waitFor(s.d, 'the talent tab to come back with rows', () => document.querySelectorAll('.page-frame:not([aria-hidden="true"]) .resume-row').length > 0)
     },
   },
   {
