@@ -84,6 +84,9 @@ export function useListPager<S extends object>(state: S) {
   return { pager, resetP, comPgae, loader }
 }
 
+/** The backend's answer to a row that is no longer the employee's to act on. */
+const FORBIDDEN = 403
+
 type RowOf<S, K extends keyof S> = S[K] extends (infer R)[] ? R : never
 
 /** What a list screen hands to `PagedList`, and calls itself after a search or an action. */
@@ -95,9 +98,9 @@ export interface PagedList<R> {
   /** Loads page 1 again and replaces the rows: on every display, a new search, a changed filter. */
   reload(): Promise<void>
   /**
-   * Sends a call that changes what the list holds, and reloads the list once it is answered. A refusal
-   * reloads too: the backend refusing (the row was taken meanwhile, or is no longer the employee's)
-   * says the rows on screen are out of date. A call that got no answer changes nothing and reloads nothing.
+   * Sends a call that changes what the list holds, and reloads the list once it is answered. A 403
+   * reloads too: the backend saying the row was taken meanwhile, or is no longer the employee's, means
+   * the rows on screen are out of date. Any other failure leaves the list as it is.
    */
   change<T>(call: () => Promise<T>): Promise<T>
 }
@@ -131,7 +134,7 @@ export function usePagedList<S extends object, K extends ListFields<S>>(
     try {
       answer = await call()
     } catch (e) {
-      if (e instanceof GatewayError && e.code !== null && e.code !== 401) void reload()
+      if (e instanceof GatewayError && e.code === FORBIDDEN) void reload()
       throw e
     }
     void reload()
