@@ -10,6 +10,7 @@ import { benchLighthouse } from './lighthouse'
 import { benchOcr } from './ocr'
 import { benchJobForm } from './jobform'
 import { benchBooths } from './booths'
+import { benchSearch } from './search'
 
 const suites: [string, () => Promise<string[]>][] = [
   ['start-up', benchStartup],
@@ -23,6 +24,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['identity-card reading', benchOcr],
   ['posting form', benchJobForm],
   ['booth map', benchBooths],
+  ['search over the agency\'s data', benchSearch],
 ]
 
 const only = process.argv.slice(2)

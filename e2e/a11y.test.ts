@@ -42,23 +42,27 @@ async function audit(page: Page): Promise<Violation[]> {
   })
 }
 
-test.describe('accessibility: axe on every screen, with data', () => {
-  test('the sign-in screen', async ({ page }) => {
-    await page.goto('/')
-    await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
-    expect(await audit(page)).toEqual([])
-  })
-
-  for (const path of screens.filter((p) => p !== 'pages/login/index')) {
-    test(path, async ({ page, signedIn }) => {
-      await signedIn(`${path}${query[path] ?? ''}`)
-      await expect(onScreen(page, path)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      await expect(page.getByText('加载中...')).toHaveCount(0)
+// Both themes: the dark one follows the phone's setting, and must read as well as the light one.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility: axe on every screen, with data (${scheme})`, () => {
+    test.use({ colorScheme: scheme })
+    test('the sign-in screen', async ({ page }) => {
+      await page.goto('/')
+      await expect(onScreen(page, 'pages/login/index').locator('.login-form')).toBeVisible()
       expect(await audit(page)).toEqual([])
     })
-  }
-})
+
+    for (const path of screens.filter((p) => p !== 'pages/login/index')) {
+      test(path, async ({ page, signedIn }) => {
+        await signedIn(`${path}${query[path] ?? ''}`)
+        await expect(onScreen(page, path)).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        await expect(page.getByText('加载中...')).toHaveCount(0)
+        expect(await audit(page)).toEqual([])
+      })
+    }
+  })
+}
 
 test.describe('accessibility: the frame', () => {
   test('the tab bar is a navigation landmark marking the current tab', async ({ page, signedIn }) => {

@@ -3,7 +3,7 @@ import { test, expect, fieldsOf, nextCall, onScreen, recordCalls, type SandboxHa
 import { E } from '../app/src/api/endpoints'
 import type { ClientRecord, ClientRow, StaffFormField } from '../app/src/api/types'
 import { touchMisses } from './rows'
-import { png } from './pictures'
+import { cameraJpeg, png } from './pictures'
 
 // The client form, the staff-form field editor and the company form, with their picture fields.
 const CLIENT_FORM = 'pages/client/addClient'
@@ -211,7 +211,8 @@ test.describe('client form', () => {
 
 test.describe('picture field', () => {
   const refusals = [
-    ['a 6 MiB picture', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png(8), Buffer.alloc(6 * 1024 * 1024)]) }, '图片不能超过5MB'],
+    ['a picture of its first bytes only', { name: 'header.png', mimeType: 'image/png', buffer: png(8).subarray(0, 33) }, '图片已损坏，无法读取，请重新选择'],
+    ['a photo cut short', { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]) }, '图片已损坏，无法读取，请重新选择'],
     ['a text file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片') }, '请选择图片文件'],
     ['a text file named as a picture', { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片') }, '只能上传 PNG、JPG、GIF 或 WebP 格式的图片'],
   ] as const
@@ -228,6 +229,49 @@ test.describe('picture field', () => {
       expect(sent(calls, UPLOAD)).toHaveLength(0)
     })
   }
+
+  const MIB = 1024 * 1024
+  /** Keeps every file the page puts in a multipart upload (the browser's request log does not hold large bodies). */
+  const keepSentFiles = (page: Page) => page.evaluate(() => {
+    const kept: Blob[] = []
+    Object.assign(window, { keptFiles: kept })
+    const send = XMLHttpRequest.prototype.send
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) for (const v of body.values()) if (v instanceof Blob) kept.push(v)
+      return send.call(this, body)
+    }
+  })
+  const lastSentFile = (page: Page) => page.evaluate(async () => {
+    const file = (window as unknown as { keptFiles: Blob[] }).keptFiles.at(-1)!
+    const bitmap = await createImageBitmap(file)
+    const head = [...new Uint8Array(await file.slice(0, 3).arrayBuffer())]
+    return { bytes: file.size, jpeg: head.join() === '255,216,255', width: bitmap.width, height: bitmap.height, data: file.size < 65536 ? [...new Uint8Array(await file.arrayBuffer())] : [] }
+  })
+
+  for (const [what, photo, side] of [
+    ['a 12 MB camera photo of 4000x3000', () => cameraJpeg(), { width: 2000, height: 1500 }],
+    ['a photo taken holding the phone upright', () => cameraJpeg(2400, 1800, 6), { width: 1500, height: 2000 }],
+    ['a small picture padded over 5 MiB', async () => Buffer.concat([png(8), Buffer.alloc(6 * MIB)]), { width: 8, height: 8 }],
+  ] as const) {
+    test(`${what} is sent upright, scaled and within the limit, and shown`, async ({ page, signedIn }) => {
+      const buffer = await photo()
+      const form = await openClientForm(page, signedIn)
+      await keepSentFiles(page)
+      const path = await upload(page, form, '上传logo', { name: 'photo.jpg', mimeType: 'image/jpeg', buffer })
+      const sentFile = await lastSentFile(page)
+      expect(sentFile).toMatchObject({ jpeg: true, ...side })
+      expect(sentFile.bytes).toBeLessThanOrEqual(5 * MIB)
+      await expect(pictureOf(form, '上传logo')).toHaveAttribute('src', path)
+      expect(await pictureOf(form, '上传logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(side.width)
+    })
+  }
+
+  test('a picture that fits is sent as it is', async ({ page, signedIn }) => {
+    const form = await openClientForm(page, signedIn)
+    await keepSentFiles(page)
+    await upload(page, form, '上传logo')
+    expect(Buffer.from((await lastSentFile(page)).data).equals(LOGO.buffer)).toBe(true)
+  })
 
   for (const [what, fault, msg] of [
     ['refused by the backend', { code: 400, msg: '图片已损坏' }, '图片已损坏'],

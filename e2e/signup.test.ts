@@ -144,6 +144,17 @@ test('a photo that is no card is told in the dialog and changes nothing typed', 
   await expect(input(form, '性别')).toHaveCount(0)
 })
 
+test('a card photo that does not decode is refused with nothing sent, and the form stays as it was', async ({ page, sandbox, signedIn }) => {
+  const { form } = await openSignup(page, signedIn, await aJob(sandbox))
+  await input(form, '姓名').fill('王五')
+  const calls = recordCalls(page)
+  const cut = (await (await cardPhoto(person, 800)).jpeg().toBuffer()).subarray(0, 20)
+  await form.locator('input[type="file"]').setInputFiles({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: cut })
+  await expect(toast(page, '图片已损坏或不是图片，请重新拍摄')).toBeVisible()
+  expect(calls.filter((r) => pathOf(r) === OCR)).toEqual([])
+  await expect(input(form, '姓名')).toHaveValue('王五')
+})
+
 test('the reading shows its progress until the answer', async ({ page, sandbox, signedIn }) => {
   const { form } = await openSignup(page, signedIn, await aJob(sandbox))
   await sandbox.fault({ path: OCR, code: 400, msg: '未识别到身份证信息，请拍摄身份证正面照片', delayMs: 1500 })

@@ -1,5 +1,5 @@
 // Screenshots at a phone's size against a fresh test sandbox, for looking at screens:
-//   node --import tsx scripts/shots.ts [--ios] [--signed-out] OUT_DIR PATH [PATH ...]
+//   node --import tsx scripts/shots.ts [--ios] [--signed-out] [--dark] OUT_DIR PATH [PATH ...]
 // PATH is a page path with its query ("pages/index/resumeDetails?id=3"); "login" means the entry screen signed out.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { findChromium } from './browser.mjs'
 const args = process.argv.slice(2)
 const ios = args.includes('--ios')
 const signedOut = args.includes('--signed-out')
+const dark = args.includes('--dark')
 const [out, ...paths] = args.filter((a) => !a.startsWith('--'))
 mkdirSync(out, { recursive: true })
 
@@ -24,6 +25,7 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  colorScheme: dark ? 'dark' : 'light',
   userAgent: ios
     ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
     : 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',

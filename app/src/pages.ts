@@ -8,6 +8,8 @@ const quit = { isQuit: true }
 const tab = { isQuit: true, isTabBar: true }
 // Reopened by a reload, these sit over the talent tab; every other screen over the management centre.
 const overTalent = { home: 'pages/index/index' }
+// The tabs with a title bar offer the search there; the management centre has its own field.
+const searchable = { titleSearch: '/pages/search/index' }
 
 const signIn = async () => ({ default: SignIn })
 const jobForm = () => import('./features/jobs/JobForm.vue')
@@ -17,7 +19,7 @@ const customerList = () => import('./features/customers/CustomerList.vue')
 const customerPool = () => import('./features/customers/CustomerPool.vue')
 
 /**
- * The 38 screens, in order; the first is the entry screen. The path is the address; one component may draw
+ * The 38 screens, in order, then ours; the first is the entry screen. The path is the address; one component may draw
  * several paths with other props. Empty titles show the default "Talvora". Each screen loads when first opened;
  * its `.early.ts` beside it sends its first request while the screen's own code loads.
  */
@@ -33,15 +35,15 @@ const entries = [
   ['pages/client/staff', '员工管理', { loader: () => import('./features/staff/StaffList.vue') }],
   ['pages/personal/invitationResume', '面试邀请记录', { loader: () => import('./features/applications/InvitationList.vue') }],
   ['pages/personal/downResume', '已下载简历', { loader: () => import('./features/talent/DownloadedResumes.vue') }],
-  ['pages/personal/getResume', '收到的简历', { ...tab, loader: applyList, props: { variant: 'tab' } }],
+  ['pages/personal/getResume', '收到的简历', { ...tab, ...searchable, loader: applyList, props: { variant: 'tab' } }],
   ['pages/client/extension', '职位推广', { loader: () => import('./features/promotion/PromotionList.vue') }],
   ['pages/client/jobs', '职位管理', { loader: jobList, props: { variant: 'client' } }],
   ['pages/client/index', '客户管理', { loader: customerList, props: { variant: 'client' } }],
-  ['pages/index/index', '人才库', { ...tab, loader: () => import('./features/talent/TalentPool.vue'), early: () => import('./features/talent/TalentPool.early') }],
+  ['pages/index/index', '人才库', { ...tab, ...searchable, loader: () => import('./features/talent/TalentPool.vue'), early: () => import('./features/talent/TalentPool.early') }],
   ['pages/client/addJob2', '发布客户职位', { loader: jobForm, props: { variant: 'client' } }],
   ['pages/company/addJob2', '发布企业职位', { loader: jobForm, props: { variant: 'company' } }],
-  ['pages/client/addJob', '发布职位', { ...tab, loader: jobForm, props: { variant: 'tab' } }],
-  ['pages/jobFair/index', '招聘会', { ...tab, loader: () => import('./features/fairs/FairList.vue'), early: () => import('./features/fairs/FairList.early') }],
+  ['pages/client/addJob', '发布职位', { ...tab, ...searchable, loader: jobForm, props: { variant: 'tab' } }],
+  ['pages/jobFair/index', '招聘会', { ...tab, ...searchable, loader: () => import('./features/fairs/FairList.vue'), early: () => import('./features/fairs/FairList.early') }],
   ['pages/TalentPool/index', '人才库', { ...overTalent, loader: () => import('./features/talent/TalentPoolBlank.vue') }],
   ['pages/personal/seekResume', '找简历', { loader: () => import('./features/talent/ResumeFinder.vue') }],
   ['pages/client/addExtension', '添加推广', { loader: () => import('./features/promotion/PromotionForm.vue') }],
@@ -60,6 +62,8 @@ const entries = [
   ['pages/company/FollowUp', '企业跟进', { loader: () => import('./features/customers/CompanyFollowUp.vue') }],
   ['pages/client/addForm', '新增表单信息', { loader: () => import('./features/customers/StaffFieldEditor.vue') }],
   ['pages/aboutUs/aboutUs', '关于我们', { loader: () => import('./features/account/AboutUs.vue') }],
+  // Ours, beyond the platform's 38: one search over the agency's data, a tap away from every tab.
+  ['pages/search/index', '搜索', { loader: () => import('./features/search/SearchScreen.vue') }],
 ] as const satisfies readonly (readonly [path: string, title: string, screen: Screen])[]
 
 declare module '@/platform/types' {

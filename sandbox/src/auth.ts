@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { nowSeconds, type Db } from './db'
-import { stmt } from './db/statements'
+import { deleteToken, employeeByToken, storeToken, takeLiveToken, type Employee } from './db/auth'
+
+export type { Employee }
 
 const KEY_LEN = 64
 const COST = { N: 16384, r: 8, p: 1 }
@@ -33,14 +35,12 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 export function issueToken(db: Db, employeeId: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('hex')
   const now = nowSeconds()
-  db.prepare('DELETE FROM access_tokens WHERE employee_id = ? AND expires_at <= ?').run(employeeId, now)
-  db.prepare('INSERT INTO access_tokens (token_hash, employee_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), employeeId, now + ttlSeconds)
+  storeToken(db, tokenHash(token), employeeId, now, now + ttlSeconds)
   return token
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
+  deleteToken(db, tokenHash(token))
 }
 
 /**
@@ -50,24 +50,11 @@ export function revokeToken(db: Db, token: string): void {
  */
 export function refreshToken(db: Db, token: string, ttlSeconds: number): string | undefined {
   return db.transaction(() => {
-    const revoked = db.prepare('DELETE FROM access_tokens WHERE token_hash = ? AND expires_at > ? RETURNING employee_id')
-      .pluck().get(tokenHash(token), nowSeconds()) as number | undefined
+    const revoked = takeLiveToken(db, tokenHash(token), nowSeconds())
     return revoked === undefined ? undefined : issueToken(db, revoked, ttlSeconds)
   }).immediate()
 }
 
-/** The signed-in employee, as route modules see it on `request.employee`. */
-export interface Employee {
-  id: number
-  agencyId: number
-  name: string
-}
-
-// Runs on every request: its statement is compiled once per database.
 export function employeeForToken(db: Db, token: string): Employee | undefined {
-  return stmt(db, `
-    SELECT e.id, e.agency_id AS agencyId, e.name
-    FROM access_tokens t JOIN employees e ON e.id = t.employee_id
-    WHERE t.token_hash = ? AND t.expires_at > ? AND e.status = 1
-  `).get(tokenHash(token), nowSeconds()) as Employee | undefined
+  return employeeByToken(db, tokenHash(token), nowSeconds())
 }

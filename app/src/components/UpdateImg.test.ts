@@ -10,11 +10,16 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ showToast: (text: string) => toasts.push(text) }))
 const previews = vi.hoisted(() => [] as string[][])
 vi.mock('@/platform/device', () => ({ platformName: () => 'web', chooseImage: () => Promise.resolve(null), previewImage: (urls: string[]) => previews.push(urls) }))
+// No canvas here: a picture "decodes" unless it is named broken, and anything over 5 MiB "cannot be scaled" below it.
+vi.mock('@/utils/photo', () => ({
+  preparePicture: async (file: Blob, name: string, max: number) =>
+    name.startsWith('broken') ? { ok: false, reason: 'undecodable' } : file.size > max ? { ok: false, reason: 'too-large' } : { ok: true, file, name },
+}))
 
-const png = (size: number) => {
+const png = (size: number, name = 'logo.png') => {
   const b = new Uint8Array(size)
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return new File([b], 'logo.png', { type: 'image/png' })
+  return new File([b], name, { type: 'image/png' })
 }
 
 let server: Server
@@ -65,7 +70,8 @@ describe('update-img', () => {
   })
 
   it.each([
-    ['a file over 5 MiB', png(5 * 1024 * 1024 + 1), '图片不能超过5MB', 0],
+    ['a file still over 5 MiB once scaled', png(5 * 1024 * 1024 + 1), '图片不能超过5MB', 0],
+    ['a picture that does not decode', png(100, 'broken.png'), '图片已损坏，无法读取，请重新选择', 0],
     ['a text file', new File(['不是图片'], 'note.txt', { type: 'text/plain' }), '请选择图片文件', 0],
     ['a file the backend refuses', png(100), '图片太小', 1],
   ])('keeps the earlier picture and says why for %s', async (_, file, msg, sent) => {

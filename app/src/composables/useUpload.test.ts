@@ -15,7 +15,8 @@ const MIB = 1024 * 1024
 describe('refusalOf', () => {
   it.each([
     ['a PNG of exactly 5 MiB', bytes(PNG, 5 * MIB, 'image/png'), null],
-    ['a PNG one byte over 5 MiB', bytes(PNG, 5 * MIB + 1, 'image/png'), '图片不能超过5MB'],
+    // its size is judged once it has been scaled
+    ['a PNG over 5 MiB', bytes(PNG, 5 * MIB + 1, 'image/png'), null],
     ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 100, 'image/jpeg'), null],
     ['a GIF without a declared type', bytes([...'GIF89a'].map((c) => c.charCodeAt(0)), 100), null],
     ['a WebP', bytes([...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 100, 'image/webp'), null],
@@ -25,10 +26,6 @@ describe('refusalOf', () => {
     ['an empty file', new Blob([], { type: 'image/png' }), '请选择图片文件'],
   ])('%s', async (_, file, refusal) => {
     expect(await refusalOf(file)).toBe(refusal)
-  })
-
-  it('checks the size before reading the file', async () => {
-    expect(await refusalOf(new Blob(['x'.repeat(2 * MIB + 1)]), 2)).toBe('图片不能超过2MB')
   })
 })
 

@@ -3,6 +3,7 @@ import { imgUpload } from '@/api/account'
 import { config } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { FALLBACK_MESSAGE } from '@/utils/request'
+import { preparePicture } from '@/utils/photo'
 
 const MIB = 1024 * 1024
 
@@ -21,11 +22,10 @@ function isStoredKind(head: Uint8Array): boolean {
 }
 
 /**
- * Why a chosen file may not be uploaded, or null when it may. Checked before anything is sent: the
- * size against `maxSize` MiB, then the file's first bytes, so a renamed text file is refused too.
+ * Why a chosen file is not a picture the image service stores, or null when it is: told by the file's first
+ * bytes, so a renamed text file is refused too. Its size is judged once it is scaled (`preparePicture`).
  */
-export async function refusalOf(file: Blob, maxSize = 5): Promise<string | null> {
-  if (file.size > maxSize * MIB) return `图片不能超过${maxSize}MB`
+export async function refusalOf(file: Blob): Promise<string | null> {
   if (file.size === 0) return '请选择图片文件'
   const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer())
   if (isStoredKind(head)) return null
@@ -104,23 +104,31 @@ export async function uploadImage(file: Blob, name: string, opts: UploadOptions 
   return { ok: false, msg: sent.aborted ? '已取消上传' : FALLBACK_MESSAGE }
 }
 
+export const CORRUPT_PICTURE = '图片已损坏，无法读取，请重新选择'
+
 /**
- * The state of one upload field: checks a chosen file, uploads it with its progress, and tells the
- * stored address or why there is none. One upload at a time; a newer choice waits for the running one.
+ * The state of one upload field: checks a chosen file, makes it fit (upright, scaled, re-encoded where it is
+ * over `maxSize` MiB or larger than needed), uploads it with its progress, and tells the stored address or
+ * why there is none. One upload at a time; a newer choice waits for the running one.
  */
 export function useUpload(maxSize: () => number) {
   const uploading = ref(false)
+  /** The picture is being made fit to send, before its bytes go out. */
+  const preparing = ref(false)
   const progress = ref(0)
   let controller: AbortController | null = null
 
   async function upload(file: File): Promise<UploadResult> {
-    const refusal = await refusalOf(file, maxSize())
+    const refusal = await refusalOf(file)
     if (refusal) return { ok: false, msg: refusal }
     uploading.value = true
+    preparing.value = true
     progress.value = 0
     controller = new AbortController()
     try {
-      return await uploadImage(file, file.name || 'image', { signal: controller.signal, onProgress: (p) => (progress.value = p) })
+      const prepared = await preparePicture(file, file.name || 'image', maxSize() * MIB).finally(() => (preparing.value = false))
+      if (!prepared.ok) return { ok: false, msg: prepared.reason === 'undecodable' ? CORRUPT_PICTURE : `图片不能超过${maxSize()}MB` }
+      return await uploadImage(prepared.file, prepared.name, { signal: controller.signal, onProgress: (p) => (progress.value = p) })
     } finally {
       uploading.value = false
       controller = null
@@ -130,5 +138,5 @@ export function useUpload(maxSize: () => number) {
   /** Stops a running upload (the field is going away). */
   const cancel = (): void => controller?.abort()
 
-  return { uploading, progress, upload, cancel }
+  return { uploading, preparing, progress, upload, cancel }
 }

@@ -32,6 +32,8 @@ export interface PageDef {
   home?: string
   /** The screen draws its own heading instead of the title bar. */
   customNav?: boolean
+  /** The title bar offers a search button that opens this address. */
+  titleSearch?: string
   /** Absent while the screen is not built. */
   loader?: () => Promise<{ default: Component }>
   /** Given to the screen's component: twin screens are one component with other props. */

@@ -1,14 +1,10 @@
 import Database from 'better-sqlite3'
 import { migrations } from './migrations'
+import type { Migration } from './migrations/migration'
 
 export type Db = Database.Database
 
-export interface Migration {
-  /** Ordinal, unique and increasing: 1 for 001_core.ts, 2 for 002_... */
-  id: number
-  name: string
-  up(db: Db): void
-}
+export type { Migration } from './migrations/migration'
 
 export function openDb(file: string): Db {
   const db = new Database(file)

@@ -1,8 +1,10 @@
 // A job as the job forms send it and as `jobsDetails` gives it back: every field of the record in
 // a column of `jobs`. The route module checks a record before it reaches here; the seed writes
-// through the same functions, so demo jobs load into the forms like any saved one.
+// through the same functions, so demo jobs load into the forms like any saved one. Also the two job
+// lists, refreshing and deleting.
 import type { Db } from '.'
-import { qrcodeUrl } from '../pictures'
+import { qrcodeUrl } from '../pictures/demo'
+import { paged, placeholders, type Page, type Where } from '../query'
 
 /** How a record field is kept: codes and texts in typed columns, lists as JSON, wage bounds as sent. */
 export type FieldKind = 'code' | 'text' | 'list' | 'bound'
@@ -131,4 +133,53 @@ export function jobRecord(row: StoredJob): JobAnswer {
     record[field] = kind === 'list' ? JSON.parse(v as string) : v
   }
   return record as JobAnswer
+}
+
+// The lists
+
+export interface JobListRecord {
+  id: number
+  jobs_name: string
+  audit: number
+  owner_name: string
+  logo: string
+  refresh_time: number
+  click: number
+  get_resume: number
+  client_id: number | null
+  company_id: number | null
+  admin_id: number | null
+  apple_qrcode: string
+}
+
+// The lists tell valid (1) from invalid (2) jobs; a job the form set to "审核未通过" (0) is invalid.
+const LIST_AUDIT = 'CASE j.audit WHEN 0 THEN 2 ELSE j.audit END'
+
+const OWNERS = {
+  clients: { column: 'client_id', name: 'clientname' },
+  companies: { column: 'company_id', name: 'companyname' },
+} as const
+
+/** The live jobs of clients (or of companies) that `where` (on `j`) admits, latest refreshed first. */
+export function jobPage(db: Db, owner: keyof typeof OWNERS, where: Where, page: number): Page<JobListRecord> {
+  const { column, name } = OWNERS[owner]
+  return paged<JobListRecord>(db, `SELECT j.id, j.jobs_name, ${LIST_AUDIT} AS audit, o.${name} AS owner_name, o.logo, j.refresh_time, j.click,
+      (SELECT COUNT(*) FROM applications a WHERE a.jobs_id = j.id AND a.deleted_at IS NULL) AS get_resume,
+      j.client_id, j.company_id, j.admin_id, j.apple_qrcode
+    FROM jobs j JOIN ${owner} o ON o.id = j.${column}
+    WHERE j.deleted_at IS NULL AND ${where.clause}
+    ORDER BY j.refresh_time DESC, j.id DESC`, where.params, page)
+}
+
+export function refreshJobs(db: Db, ids: readonly number[], now: number): void {
+  db.prepare(`UPDATE jobs SET refresh_time = ? WHERE id IN (${placeholders(ids.length)})`).run(now, ...ids)
+}
+
+/**
+ * Hides the jobs and the applications they received, so that no list shows an application to a job
+ * that is gone; the interview invitations sent stay on record.
+ */
+export function deleteJobs(db: Db, ids: readonly number[], now: number): void {
+  db.prepare(`UPDATE jobs SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(now, ...ids)
+  db.prepare(`UPDATE applications SET deleted_at = ? WHERE jobs_id IN (${placeholders(ids.length)}) AND deleted_at IS NULL`).run(now, ...ids)
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defaults, uploadLimitBytes } from '../config'
 import type { Page } from '../query'
 import { accountOf, body, get, login, makeApp, post } from '../testing'
-import type { AdminInfo, AdminRow } from './account'
+import type { AdminInfo, AdminRow } from '../db/account'
 
 const LOGIN = 'org/login/Login'
 

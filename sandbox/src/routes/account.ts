@@ -1,20 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, refreshToken, verifyPassword } from '../auth'
 import { appVersion } from '../config'
+import { adminInfo, colleaguePage, colleagues, signInRow } from '../db/account'
 import { fail, fields, me, ok } from '../http'
-import { paged } from '../query'
 import { E, serve } from '../serve'
 import { readImage, storeUpload } from '../uploads'
-import type { AdminInfo as AppAdminInfo, AdminRow } from '../../../app/src/api/types'
-
-export type { AdminRow }
-
-/** What the app reads, plus the employee's mobile number. */
-export interface AdminInfo extends AppAdminInfo {
-  mobile: string
-}
-
-const COLLEAGUES = 'SELECT id, name AS admin_name FROM employees WHERE agency_id = ? AND status = 1 ORDER BY id'
 
 const account: FastifyPluginAsync = async (app) => {
   serve(app, E['account.Login'], async (req) => {
@@ -22,8 +12,7 @@ const account: FastifyPluginAsync = async (app) => {
     const accountName = f.text('account', { label: '账号' }).trim()
     const password = f.text('password', { label: '密码' })
     if (!accountName || !password) fail(400, '请输入账号和密码')
-    const row = app.db.prepare('SELECT id, password_hash, status FROM employees WHERE account = ?')
-      .get(accountName) as { id: number; password_hash: string; status: number } | undefined
+    const row = signInRow(app.db, accountName)
     // An unknown account costs the same hashing as a wrong password.
     if (!(await verifyPassword(password, row?.password_hash)) || !row) fail(400, '账号或密码错误')
     if (row.status !== 1) fail(400, '该账号已被停用，请联系管理员')
@@ -39,23 +28,18 @@ const account: FastifyPluginAsync = async (app) => {
 
   serve(app, E['account.getInfo'], async (req) => {
     const who = me(req)
-    const info = app.db.prepare(`
-      SELECT e.id AS admin_id, e.name, e.avatar, COALESCE(d.name, '') AS department_name,
-             e.salesman_qrcode, e.account AS mobile
-      FROM employees e LEFT JOIN departments d ON d.id = e.department_id
-      WHERE e.id = ?`).get(who.id) as AdminInfo
-    return ok(info)
+    return ok(adminInfo(app.db, who.id))
   })
 
   serve(app, E['account.getAdminList'], async (req) => {
     const who = me(req)
-    return ok(app.db.prepare(COLLEAGUES).all(who.agencyId) as AdminRow[])
+    return ok(colleagues(app.db, who.agencyId))
   })
 
   // The client service's colleague list, paged where getAdminList is a plain list.
   serve(app, E['client.adminList'], async (req) => {
     const who = me(req)
-    return ok(paged<AdminRow>(app.db, COLLEAGUES, [who.agencyId], fields(req).page()))
+    return ok(colleaguePage(app.db, who.agencyId, fields(req).page()))
   })
 
   serve(app, E['account.imgUpload'], async (req) => {

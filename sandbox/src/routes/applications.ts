@@ -3,19 +3,23 @@ import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import type { Employee } from '../auth'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { NO_LIMIT, RANK_CN, labels, regions, resumeProfile } from '../db/resumes'
+import { NO_LIMIT, RANK_CN, labels, regions } from '../codes'
 import {
-  changeOwned, formatTime, keywordColumns, keywordFilter, own, owned, ownRow, paged, placeholders, Where, type KeywordColumns,
+  agencyOf, applicationPage, deleteApplications, interviewPage, invite, lastInvitation, markApplications, markInterviews, markLooked,
+} from '../db/applications'
+import { resumeProfile } from '../db/talent'
+import { CLIENT, COMPANY } from '../domain/holdings'
+import { MOBILE } from '../domain/users'
+import {
+  changeOwned, formatTime, keywordColumns, keywordFilter, own, owned, ownRow, Where, type KeywordColumns,
 } from '../query'
 import { E, serve } from '../serve'
-import type { ApplyRow, InterviewInvitation, InterviewRow } from '../../../app/src/api/types'
+import type { ApplyRow, InterviewInvitation } from '../../../app/src/api/types'
 
 // Received applications of the agency's jobs and the interview invitations sent for them.
 
 const APPLICATIONS = owned('applications', { live: 'deleted_at IS NULL' })
 const INTERVIEWS = owned('interviews')
-const CLIENTS = owned('clients')
-const COMPANIES = owned('companies')
 const JOBS = owned('jobs')
 
 // What each `keyword_name` matches. The client and job lists send "clientname" under a box that
@@ -48,32 +52,11 @@ function applyFilters(f: Fields, where: Where, keywords: KeywordColumns): void {
   codeFilter(where, 'r.education', f.optInt('education', { label: '学历', min: 0 }), NO_LIMIT.education)
 }
 
-interface ApplyRecord {
-  id: number
-  resume_id: number
-  photo_img: string
-  resume_name: string
-  rank: number
-  create_time: number
-  jobs_name: string
-  owner_name: string
-  is_reply: number
-  is_invite: number
-}
-
-const APPLY_SQL = `SELECT a.id, a.resume_id, r.photo_img, r.realname AS resume_name, r.rank, a.create_time, j.jobs_name,
-    COALESCE(c.clientname, co.companyname) AS owner_name, a.is_reply, a.is_invite
-  FROM applications a
-  JOIN resumes r ON r.id = a.resume_id
-  JOIN jobs j ON j.id = a.jobs_id
-  LEFT JOIN clients c ON c.id = j.client_id
-  LEFT JOIN companies co ON co.id = j.company_id`
-
 /** One page of the agency's live applications, newest first; `owner` names the field of the job's owner. */
 function applyPage(db: Db, who: Employee, f: Fields, where: Where, keywords: KeywordColumns, owner: 'client_name' | 'company_name') {
   where.and('a.agency_id = ?', who.agencyId).and('a.deleted_at IS NULL')
   applyFilters(f, where, keywords)
-  const page = paged<ApplyRecord>(db, `${APPLY_SQL} ${where.sql} ORDER BY a.create_time DESC, a.id DESC`, where.params, f.page())
+  const page = applicationPage(db, where, f.page())
   return {
     ...page,
     data: page.data.map((a): ApplyRow => ({
@@ -91,17 +74,7 @@ function applyPage(db: Db, who: Employee, f: Fields, where: Where, keywords: Key
   }
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
 const INTERVIEW_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}$/
-
-/** A stored invitation: the answer's fields, one application per row, region codes as numbers. */
-type InterviewRecord = Omit<InterviewInvitation, 'id' | 'district' | 'sdistrict' | 'area'> & {
-  id: number
-  application_id: number
-  district: number
-  sdistrict: number
-  area: number
-}
 
 /** Region codes as sent: the province is required; a missing level is 0. */
 function regionOf(f: Fields): { district: number; sdistrict: number; area: number } {
@@ -128,7 +101,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const where = new Where()
     const clientId = f.optInt('client_id', { label: '客户', min: 1 })
-    if (clientId !== undefined) where.eq('j.client_id', ownRow(app.db, who, CLIENTS, clientId, '客户').id)
+    if (clientId !== undefined) where.eq('j.client_id', ownRow(app.db, who, CLIENT.owned, clientId, '客户').id)
     return ok(applyPage(app.db, who, f, where, ALL_KEYWORDS, 'client_name'))
   })
 
@@ -146,7 +119,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const f = fields(req)
     const companyId = f.optInt('company_id', { label: '企业', required: true, min: 1 }) as number
-    ownRow(app.db, who, COMPANIES, companyId, '企业')
+    ownRow(app.db, who, COMPANY.owned, companyId, '企业')
     return ok(applyPage(app.db, who, f, new Where('j.company_id = ?', companyId), COMPANY_KEYWORDS, 'company_name'))
   })
 
@@ -155,16 +128,14 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const idAll = f.intList('idAll', { label: '简历' })
     const isReply = f.optInt('is_reply', { label: '标记状态', required: true, min: 0, max: 3 }) as number
-    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) =>
-      app.db.prepare(`UPDATE applications SET is_reply = ? WHERE id IN (${placeholders(ids.length)})`).run(isReply, ...ids))
+    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) => markApplications(app.db, ids, isReply))
     return ok(null, '标记成功')
   })
 
   serve(app, E['resume.jobsApplyDelAll'], async (req) => {
     const who = me(req)
     const idAll = fields(req).intList('idAll', { label: '简历' })
-    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) =>
-      app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(nowSeconds(), ...ids))
+    changeOwned(app.db, who, APPLICATIONS, idAll, '简历', (ids) => deleteApplications(app.db, ids, nowSeconds()))
     return ok(null, '删除成功')
   })
 
@@ -190,19 +161,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     if (!INTERVIEW_TIME.test(invitation.interview_time)) fail(400, '面试时间格式不正确')
     if (!MOBILE.test(invitation.telephone)) fail(400, '联系电话格式不正确')
     const now = nowSeconds()
-    const add = app.db.prepare(`INSERT INTO interviews (agency_id, application_id, resume_id, employee_id, client_name, jobs_name,
-      interview_time, district, sdistrict, area, district_cn, area_cn, interview_address, contact, telephone, content, server_sms, note_sms,
-      create_time, update_time)
-      SELECT agency_id, id, resume_id, @employee, @client_name, @jobs_name, @interview_time, @district, @sdistrict, @area, @district_cn,
-        @area_cn, @interview_address, @contact, @telephone, @content, @server_sms, @note_sms, @now, @now
-      FROM applications WHERE id = @application`)
-    const invite = app.db.prepare('UPDATE applications SET is_invite = 1 WHERE id = ?')
-    changeOwned(app.db, who, APPLICATIONS, idList, '应聘记录', (ids) => {
-      for (const application of ids) {
-        add.run({ ...invitation, employee: who.id, now, application })
-        invite.run(application)
-      }
-    })
+    changeOwned(app.db, who, APPLICATIONS, idList, '应聘记录', (ids) => invite(app.db, invitation, who.id, ids, now))
     return ok(null, '面试邀请已发送')
   })
 
@@ -210,10 +169,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
   serve(app, E['resume.getInterviewInfo'], async (req) => {
     const who = me(req)
     const resumeId = fields(req).optInt('resume_id', { label: '简历', required: true, min: 1 }) as number
-    const row = app.db.prepare(`SELECT id, application_id, client_name, jobs_name, interview_time, district, sdistrict, area, district_cn,
-        area_cn, interview_address, contact, telephone, content, server_sms, note_sms
-      FROM interviews WHERE agency_id = ? AND resume_id = ? ORDER BY create_time DESC, id DESC LIMIT 1`)
-      .get(who.agencyId, resumeId) as InterviewRecord | undefined
+    const row = lastInvitation(app.db, who.agencyId, resumeId)
     if (!row) fail(400, '未找到面试邀请')
     const { id: _id, application_id, ...rest } = row
     const answer: InterviewInvitation = { id: [application_id], ...rest }
@@ -231,15 +187,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     if (code !== undefined && EXPERIENCE_CODES.has(code)) codeFilter(where, 'r.experience', code, NO_LIMIT.experience)
     else if (code !== undefined && EDUCATION_CODES.has(code)) codeFilter(where, 'r.education', code, NO_LIMIT.education)
     else if (code) fail(400, '工作经验不正确')
-    const page = paged<{ id: number; resume_id: number; photo_img: string; resume_name: string; is_reply: number; interview_time: string; jobs_name: string; client_name: string }>(
-      app.db,
-      `SELECT i.id, i.resume_id, r.photo_img, r.realname AS resume_name, i.is_reply, i.interview_time, i.jobs_name, i.client_name
-        FROM interviews i JOIN resumes r ON r.id = i.resume_id
-        ${where.sql} ORDER BY i.create_time DESC, i.id DESC`,
-      where.params,
-      f.page(),
-    )
-    return ok({ ...page, data: page.data satisfies InterviewRow[] })
+    return ok(interviewPage(app.db, where, f.page()))
   })
 
   serve(app, E['resume.statusEdit'], async (req) => {
@@ -248,9 +196,7 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const idAll = f.intList('idAll', { label: '面试记录' })
     const isReply = f.optInt('is_reply', { label: '面试状态', required: true, min: 1, max: 6 }) as number
     const remark = f.text('is_reply_content', { label: '备注', max: 200 }).trim()
-    changeOwned(app.db, who, INTERVIEWS, idAll, '面试记录', (ids) =>
-      app.db.prepare(`UPDATE interviews SET is_reply = ?, is_reply_content = ?, update_time = ? WHERE id IN (${placeholders(ids.length)})`)
-        .run(isReply, remark, nowSeconds(), ...ids))
+    changeOwned(app.db, who, INTERVIEWS, idAll, '面试记录', (ids) => markInterviews(app.db, ids, isReply, remark, nowSeconds()))
     return ok(null, '标记成功')
   })
 
@@ -261,13 +207,11 @@ const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const id = f.optInt('id', { label: '记录', required: true, min: 1 }) as number
     const resumeId = f.optInt('resume_id', { label: '简历', required: true, min: 1 }) as number
-    const find = (table: 'applications' | 'interviews') =>
-      app.db.prepare(`SELECT agency_id FROM ${table} WHERE id = ? AND resume_id = ?`).get(id, resumeId) as { agency_id: number } | undefined
-    const application = find('applications')
+    const application = agencyOf(app.db, 'applications', id, resumeId)
     if (application?.agency_id === who.agencyId) {
-      app.db.prepare('UPDATE applications SET client_look = 1 WHERE id = ?').run(id)
+      markLooked(app.db, id)
     } else {
-      const interview = find('interviews')
+      const interview = agencyOf(app.db, 'interviews', id, resumeId)
       own(interview?.agency_id === who.agencyId ? interview : application ?? interview, who, '简历')
     }
     const profile = resumeProfile(app.db, resumeId, who.agencyId, { showContact: true }) ?? fail(400, '简历不存在')

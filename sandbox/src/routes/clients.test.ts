@@ -4,10 +4,9 @@ import { E, routePath } from '../../../app/src/api/endpoints'
 import { openDb } from '../db'
 import type { Employee } from '../auth'
 import { ApiError, type Envelope } from '../http'
-import { body, makeApp } from '../testing'
-import { addRecord, call, team, uploaded } from './clients.testing'
-import { CLIENT, COMPANY, claim } from './holdings'
-import { SCAN_HOLDINGS } from './clients'
+import { addRecord, body, call, makeApp, team, uploaded } from '../testing'
+import { CLIENT, COMPANY, claim } from '../domain/holdings'
+import { SCAN_HOLDINGS } from '../db/clients'
 
 type App = FastifyInstance
 type Fields = Record<string, unknown>
@@ -406,11 +405,13 @@ describe('staff-form fields', () => {
       ['an entry that is no record', me.token, { client_id: client, data: ['工号'] }, 400, '表单格式不正确'],
       ['another client\'s field', me.token, { client_id: client, data: [foreignField] }, 400, '表单项不存在，请刷新后重试'],
       ['one field twice', me.token, { client_id: client, data: [no, no] }, 400, '表单项不存在，请刷新后重试'],
+      ['a new field before a stale one', me.token, { client_id: client, data: [{ name: '新字段', type: 'text' }, foreignField] }, 400, '表单项不存在，请刷新后重试'],
       ['a title over 50', me.token, { client_id: client, data: [{ name: '长'.repeat(51), type: 'text' }] }, 400, '表单标题不能超过50个字'],
       ['the list of a colleague\'s client', me.token, { client_id: elsewhere, data: [] }, 403, '该客户由其他同事负责，无权操作'],
       ['another agency\'s client', other.token, { client_id: client, data: [] }, 400, '客户不存在'],
       ['another agency\'s client, values', other.token, { client_id: client, data: [], uid: 7 }, 400, '客户不存在'],
       ['a foreign picture as value', me.token, { client_id: client, data: [{ ...card, value: 'https://evil.example/x.png' }], uid: 7 }, 400, '健康证地址不正确，请重新上传'],
+      ['a good value before a foreign picture', me.token, { client_id: client, data: [{ ...no, value: 'A-7' }, { ...card, value: 'https://evil.example/x.png' }], uid: 7 }, 400, '健康证地址不正确，请重新上传'],
       ['a value of a field not sent by id', me.token, { client_id: client, data: [{ name: '工号', type: 'text', value: 'x' }], uid: 7 }, 400, '表单项不存在，请刷新后重试'],
     ]
     const before = [snapshot(app, 'client_staff_fields'), app.db.prepare('SELECT * FROM client_staff_values').all()]

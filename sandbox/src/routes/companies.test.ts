@@ -4,9 +4,8 @@ import Database from 'better-sqlite3'
 import { formatTime } from '../query'
 import { migrate, nowSeconds } from '../db'
 import { seed } from '../db/seed'
-import { makeApp } from '../testing'
-import { addRecord, call, team, uploaded } from './clients.testing'
-import { FREE_PACKAGE } from '../db/packages'
+import { addRecord, call, makeApp, team, uploaded } from '../testing'
+import { FREE_PACKAGE } from '../db/companies'
 
 type App = FastifyInstance
 type Fields = Record<string, unknown>

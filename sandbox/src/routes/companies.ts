@@ -1,16 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Employee } from '../auth'
-import type { Db } from '../db'
-import { nowSeconds } from '../db'
+import { FREE_PACKAGE, addCompany, addFollow, companyPage, followSheet, packageOf, type CompanyValues } from '../db/companies'
+import { COMPANY, LIMITS, claim, giveUp, held, idOf, ofAgency, poolPage, regionOf, transfer } from '../domain/holdings'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { atomically, formatTime, keywordColumns, keywordFilter, paged, Where } from '../query'
+import { atomically, keywordColumns, keywordFilter, Where } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
-import type { CompanyPoolRow, CompanyRow, FollowLogRow, FollowUpSheet, PackageRecord } from '../../../app/src/api/types'
+import type { CompanyPoolRow } from '../../../app/src/api/types'
 import { Orvo_companytype, Orvo_scale, Orvo_trade } from '../../../app/src/dictionaries/tables'
 import { cache_classify_Orvo } from '../../../app/src/dictionaries/builders'
-import { FREE_PACKAGE, PACKAGE_COLUMNS, setPackage } from '../db/packages'
-import { COMPANY, LIMITS, claim, giveUp, held, idOf, logLine, ofAgency, poolPage, regionOf, transfer, type RegionValues } from './holdings'
 
 // The agency's companies: each employee's list holds those the employee holds, the pool the rest of
 // the agency's. A company is entered, never edited; it carries its follow-ups and its package.
@@ -21,29 +18,6 @@ const labelsOf = (rows: readonly string[]): ReadonlyMap<number, string> => new M
 const NATURE = labelsOf(Orvo_companytype)
 const TRADE = labelsOf(Orvo_trade)
 const SCALE = labelsOf(Orvo_scale)
-
-export interface CompanyValues extends RegionValues {
-  companyname: string
-  nature: number
-  nature_cn: string
-  trade: number
-  trade_cn: string
-  scale: number
-  scale_cn: string
-  registered: string
-  logo: string
-  contact: string
-  telephone: string
-  email: string
-  landline_tel: string
-  website: string
-  contents: string
-  address: string
-  certificate_img: string
-}
-
-const VALUE_COLUMNS = ['companyname', 'nature', 'nature_cn', 'trade', 'trade_cn', 'scale', 'scale_cn', 'registered', 'logo', 'contact', 'telephone',
-  'email', 'landline_tel', 'website', 'contents', 'district', 'sdistrict', 'area', 'district_cn', 'area_cn', 'address', 'certificate_img'] as const
 
 /** A code of one of the company's tables with its label; 0 when not chosen. The label is the table's, not the sent text. */
 function coded(f: Fields, name: 'nature' | 'trade' | 'scale', table: ReadonlyMap<number, string>, label: string): [number, string] {
@@ -77,20 +51,6 @@ function companyValues(f: Fields, uploadsDir: string): CompanyValues {
   }
 }
 
-/**
- * Enters a company held by `who`, with the free package; fields not given stay empty. Also used
- * for a client entered with "创建企业账号".
- */
-export function addCompany(db: Db, who: Employee, v: Partial<CompanyValues> & { companyname: string }): number {
-  const now = nowSeconds()
-  const present = VALUE_COLUMNS.filter((c) => v[c] !== undefined)
-  const id = Number(db.prepare(`INSERT INTO companies (agency_id, admin_id, status, is_company, create_time, update_time, ${present.join(', ')})
-    VALUES (?, ?, 1, 1, ?, ?, ${present.map(() => '?').join(', ')})`).run(who.agencyId, who.id, now, now, ...present.map((c) => v[c])).lastInsertRowid)
-  setPackage(db, id, FREE_PACKAGE)
-  logLine(db, who, COMPANY, id, '录入企业')
-  return id
-}
-
 /** "YYYY-M-D" as the date picker writes it (leading zeros allowed), a real day; or empty. */
 function dayText(f: Fields, name: string, label: string): string {
   const s = f.text(name, { label, max: 10 }).trim()
@@ -101,39 +61,13 @@ function dayText(f: Fields, name: string, label: string): string {
   return s
 }
 
-const LOG_ROWS = 100
-
-function logRows(db: Db, sql: string, companyId: number): FollowLogRow[] {
-  return (db.prepare(sql).all(companyId, LOG_ROWS) as (Omit<FollowLogRow, 'create_time'> & { create_time: number })[])
-    .map((r) => ({ ...r, create_time: formatTime(r.create_time) }))
-}
-
-function followSheet(db: Db, companyId: number): FollowUpSheet {
-  const info = db.prepare(`SELECT id, companyname, contact, telephone, email, status, logo, district_cn, address FROM companies WHERE id = ?`)
-    .get(companyId) as FollowUpSheet['info']
-  const last = db.prepare('SELECT next_time, create_time FROM company_follows WHERE company_id = ? ORDER BY id DESC LIMIT 1')
-    .get(companyId) as { next_time: string; create_time: number } | undefined
-  return {
-    // the planned next day carries over until a follow-up changes it; the text of a new one starts empty
-    info: { ...info, next_time: last?.next_time ?? '' },
-    log: logRows(db, `SELECT l.create_time, e.name AS admin_name, l.content FROM operation_logs l JOIN employees e ON e.id = l.admin_id
-      WHERE l.company_id = ? ORDER BY l.id DESC LIMIT ?`, companyId),
-    follow: logRows(db, `SELECT f.create_time, e.name AS admin_name, f.content FROM company_follows f JOIN employees e ON e.id = f.admin_id
-      WHERE f.company_id = ? ORDER BY f.id DESC LIMIT ?`, companyId),
-    log_time: last ? formatTime(last.create_time, 'day') : '',
-  }
-}
-
 const companies: FastifyPluginAsync = async (app) => {
   serve(app, E['company.companyLists'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const w = new Where('c.agency_id = ?', who.agencyId).and('c.admin_id = ?', who.id)
     keywordFilter(w, f, LIST_KEYWORDS)
-    const page = paged<Omit<CompanyRow, 'create_time'> & { create_time: number }>(app.db, `SELECT c.id, c.companyname, c.status, c.logo, c.contact,
-        c.telephone, c.create_time, e.name AS admin_name
-      FROM companies c JOIN employees e ON e.id = c.admin_id ${w.sql} ORDER BY c.id DESC`, w.params, f.page())
-    return ok({ ...page, data: page.data.map((r): CompanyRow => ({ ...r, create_time: formatTime(r.create_time) })) })
+    return ok(companyPage(app.db, w, f.page()))
   })
 
   serve(app, E['company.giveUp'], async (req) => {
@@ -159,7 +93,7 @@ const companies: FastifyPluginAsync = async (app) => {
   serve(app, E['company.companyAdd'], async (req) => {
     const who = me(req)
     const values = companyValues(fields(req), app.settings.uploadsDir)
-    app.db.transaction(() => addCompany(app.db, who, values)).immediate()
+    atomically(app.db, () => addCompany(app.db, who, values))
     return ok(null, '录入成功')
   })
 
@@ -167,8 +101,7 @@ const companies: FastifyPluginAsync = async (app) => {
   serve(app, E['company.Details'], async (req) => {
     const who = me(req)
     const id = ofAgency(app.db, who, COMPANY, idOf(fields(req), COMPANY))
-    const row = app.db.prepare(`SELECT ${PACKAGE_COLUMNS.join(', ')} FROM company_packages WHERE company_id = ?`).get(id) as PackageRecord | undefined
-    return ok(row ?? FREE_PACKAGE)
+    return ok(packageOf(app.db, id) ?? FREE_PACKAGE)
   })
 
   serve(app, E['company.companyFollow'], async (req) => {
@@ -186,9 +119,7 @@ const companies: FastifyPluginAsync = async (app) => {
     // Held at the moment it is written: a give-up or transfer in another worker cannot slip in between.
     atomically(app.db, () => {
       held(app.db, who, COMPANY, id)
-      app.db.prepare('INSERT INTO company_follows (agency_id, company_id, admin_id, content, next_time, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(who.agencyId, id, who.id, content, nextTime, nowSeconds())
-      logLine(app.db, who, COMPANY, id, nextTime ? `添加跟进记录，下次跟进日期 ${nextTime}` : '添加跟进记录')
+      addFollow(app.db, who, id, content, nextTime)
     })
     return ok(null, '保存成功')
   })

@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { E, endpoints, routeKey, routePath, type EndpointKey } from '../../../app/src/api/endpoints'
+import { E, endpoints, routeKey, routePath } from '../../../app/src/api/endpoints'
 import { UNKNOWN_KEYWORD_FIELD } from '../query'
 import Fastify from 'fastify'
 import { ok } from '../http'
 import { onlyTableRoutes, serve } from '../serve'
 import { body, login, makeApp } from '../testing'
 
-// Endpoints whose areas are not built yet; remove an entry when its route module serves it.
-const notYet = new Set<EndpointKey>([
-])
-
 describe('endpoints of the table', () => {
-  it('are all served with their method, except those listed as not yet built', async () => {
+  it('are all served with their method', async () => {
     const app = await makeApp()
     const served = new Set(app.apiRoutes.map((r) => `${r.method} ${r.path}`))
-    expect(endpoints.filter((e) => !served.has(routeKey(e)) && !notYet.has(e.key as EndpointKey)).map((e) => e.key)).toEqual([])
-    expect([...notYet].filter((k) => served.has(routeKey(E[k]))), 'served now: remove from notYet').toEqual([])
+    expect(endpoints.filter((e) => !served.has(routeKey(e))).map((e) => e.key)).toEqual([])
   })
 
   it('are the only backend routes the sandbox has, besides its demo pictures', async () => {
@@ -42,8 +37,8 @@ describe('endpoints of the table', () => {
   })
 })
 
-// Each list that takes `keyword_name`, served today, with one request of its own fields.
-const searchable = endpoints.filter((e) => e.keywords && !notYet.has(e.key as EndpointKey))
+// Each list that takes `keyword_name`, with one request of its own fields.
+const searchable = endpoints.filter((e) => e.keywords)
 
 describe('keyword fields', () => {
   // The fields a list needs besides the keyword: the job or company it is scoped to.

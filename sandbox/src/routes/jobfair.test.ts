@@ -3,9 +3,8 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import type { Booth, BoothMap, ClientChoice, ExhibitorRecord, ExhibitorRow, JobfairCount, JobfairRow, Page } from '../../../app/src/api/types'
-import { makeApp } from '../testing'
-import { call, team } from './clients.testing'
-import { signInAddress } from './jobfair.pictures'
+import { call, makeApp, team } from '../testing'
+import { signInAddress } from '../pictures/jobfair'
 
 type App = FastifyInstance
 

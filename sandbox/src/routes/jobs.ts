@@ -2,10 +2,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
-import { JOB_FIELDS, insertJob, jobRecord, updateJob, type JobField, type JobOwner, type JobValues, type StoredJob, type FieldKind } from '../db/jobs'
-import { jobs as jobTree, labels, regions } from '../db/resumes'
+import {
+  JOB_FIELDS, deleteJobs, insertJob, jobPage, jobRecord, refreshJobs, updateJob, type FieldKind, type JobField, type JobOwner, type JobValues,
+  type StoredJob,
+} from '../db/jobs'
+import { CLIENT, COMPANY } from '../domain/holdings'
+import { MOBILE } from '../domain/users'
+import { jobCategories, labels, regions } from '../codes'
 import { Fields, fail, fields, me, ok } from '../http'
-import { Where, changeOwned, formatTime, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders } from '../query'
+import { Where, atomically, changeOwned, formatTime, keywordColumns, keywordFilter, owned, ownRow } from '../query'
 import { E, serve } from '../serve'
 import { Orvo_jobtag, Orvo_wage } from '../../../app/src/dictionaries/tables'
 import type { Extra, JobRecord, JobRow } from '../../../app/src/api/types'
@@ -15,14 +20,12 @@ import type { Extra, JobRecord, JobRow } from '../../../app/src/api/types'
 
 type Raw = Record<string, unknown>
 
-export const CLIENTS = owned('clients')
-export const COMPANIES = owned('companies')
 const JOBS = owned('jobs', { live: 'deleted_at IS NULL' })
 const CLIENT_KEYWORDS = keywordColumns(E['client.JobLists'], { jobs_name: 'j.jobs_name' })
 const COMPANY_KEYWORDS = keywordColumns(E['company.JobLists'], { jobs_name: 'j.jobs_name' })
 
 /** Limits of the record's texts, in characters. */
-export const TEXT_LIMITS: Readonly<Partial<Record<JobField, { label: string; max: number }>>> = {
+const TEXT_LIMITS: Readonly<Partial<Record<JobField, { label: string; max: number }>>> = {
   clientname: { label: '客户名称', max: 100 },
   jobs_name: { label: '职位名称', max: 50 },
   category_cn_name: { label: '职位类别', max: 50 },
@@ -83,7 +86,6 @@ const WELFARE = new Set(Orvo_jobtag.map((row) => row.slice(row.indexOf(',') + 1)
 const WAGE_LABELS = new Set([...Orvo_wage.map((row) => row.split(',')[2]!), '面议', '其他'])
 const WAGE_MAX = 1_000_000
 
-const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const AGE = /^(\d{0,3})-(\d{0,3})$/
@@ -136,9 +138,9 @@ const code = (v: JobValues[JobField]): number | undefined => (typeof v === 'numb
 const text = (v: JobValues[JobField]): string => (typeof v === 'string' ? v : '')
 
 function checkCategory(v: JobValues): void {
-  const top = jobTree.byId.get(code(v.topclass) ?? 0)
-  const second = jobTree.byId.get(code(v.category) ?? 0)
-  const third = jobTree.byId.get(code(v.subclass) ?? 0)
+  const top = jobCategories.byId.get(code(v.topclass) ?? 0)
+  const second = jobCategories.byId.get(code(v.category) ?? 0)
+  const third = jobCategories.byId.get(code(v.subclass) ?? 0)
   const path = [v.topclass, v.category, v.subclass]
   if (path.some((c) => code(c) === undefined)) fail(400, '请选择职位类别')
   if (top?.level !== 1 || second?.path[0] !== top.id || second.level !== 2 || third?.level !== 3 || third.path[1] !== second.id) {
@@ -199,18 +201,18 @@ function ownerOf(db: Db, who: Employee, f: Fields, raw: Raw): JobOwner {
   const companyId = raw.company_id === '' ? undefined : f.optInt('company_id', { label: '企业', min: 1 })
   if (clientId !== undefined && companyId !== undefined) fail(400, '职位只能属于一个客户或企业')
   if (clientId !== undefined) {
-    ownRow(db, who, CLIENTS, clientId, '客户')
+    ownRow(db, who, CLIENT.owned, clientId, '客户')
     return { client_id: clientId, company_id: null }
   }
   if (companyId !== undefined) {
-    ownRow(db, who, COMPANIES, companyId, '企业')
+    ownRow(db, who, COMPANY.owned, companyId, '企业')
     return { client_id: null, company_id: companyId }
   }
   return fail(400, '请选择客户')
 }
 
 /** A whole job record checked as a backend must; refusals name the form's field. */
-export function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: JobValues } {
+function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: JobValues } {
   const f = new Fields(raw)
   const values: JobValues = {}
   for (const [field, , kind] of JOB_FIELDS) {
@@ -234,32 +236,6 @@ function body(req: FastifyRequest): Raw {
   return typeof b === 'object' && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Raw) : {}
 }
 
-interface ListRecord {
-  id: number
-  jobs_name: string
-  audit: number
-  owner_name: string
-  logo: string
-  refresh_time: number
-  click: number
-  get_resume: number
-  client_id: number | null
-  company_id: number | null
-  admin_id: number | null
-  apple_qrcode: string
-}
-
-// The lists tell valid (1) from invalid (2) jobs; a job the form set to "审核未通过" (0) is invalid.
-const LIST_AUDIT = 'CASE j.audit WHEN 0 THEN 2 ELSE j.audit END'
-
-const listSql = (owner: 'clients' | 'companies', column: 'client_id' | 'company_id', name: string, where: string) =>
-  `SELECT j.id, j.jobs_name, ${LIST_AUDIT} AS audit, o.${name} AS owner_name, o.logo, j.refresh_time, j.click,
-    (SELECT COUNT(*) FROM applications a WHERE a.jobs_id = j.id AND a.deleted_at IS NULL) AS get_resume,
-    j.client_id, j.company_id, j.admin_id, j.apple_qrcode
-  FROM jobs j JOIN ${owner} o ON o.id = j.${column}
-  WHERE j.deleted_at IS NULL AND ${where}
-  ORDER BY j.refresh_time DESC, j.id DESC`
-
 /** The filters both job lists share: status, level and the job title. */
 function listFilters(f: Fields, w: Where, keywords: typeof CLIENT_KEYWORDS): void {
   const audit = f.optInt('audit', { label: '职位状态', min: 0, max: 2 })
@@ -269,8 +245,8 @@ function listFilters(f: Fields, w: Where, keywords: typeof CLIENT_KEYWORDS): voi
   keywordFilter(w, f, keywords)
 }
 
-function listPage(db: Db, sql: string, params: unknown[], page: number, ownerName: 'clientname' | 'companyname') {
-  const p = paged<ListRecord>(db, sql, params, page)
+function listPage(db: Db, owner: 'clients' | 'companies', where: Where, page: number, ownerName: 'clientname' | 'companyname') {
+  const p = jobPage(db, owner, where, page)
   return {
     ...p,
     data: p.data.map((r): JobRow => ({
@@ -294,7 +270,7 @@ const jobsRoutes: FastifyPluginAsync = async (app) => {
   serve(app, E['client.AddJob'], async (req) => {
     const who = me(req)
     const { owner, values } = readJob(app.db, who, body(req))
-    app.db.transaction(() => insertJob(app.db, { agencyId: who.agencyId, owner, adminId: who.id, time: nowSeconds() }, values)).immediate()
+    atomically(app.db, () => insertJob(app.db, { agencyId: who.agencyId, owner, adminId: who.id, time: nowSeconds() }, values))
     return ok(null, '发布成功')
   })
 
@@ -324,10 +300,10 @@ const jobsRoutes: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const w = new Where('j.agency_id = ?', who.agencyId)
     const clientId = f.optInt('client_id', { label: '客户', min: 1 })
-    if (clientId !== undefined) ownRow(app.db, who, CLIENTS, clientId, '客户')
+    if (clientId !== undefined) ownRow(app.db, who, CLIENT.owned, clientId, '客户')
     w.eq('j.client_id', clientId)
     listFilters(f, w, CLIENT_KEYWORDS)
-    return ok(listPage(app.db, listSql('clients', 'client_id', 'clientname', w.clause), w.params, f.page(), 'clientname'))
+    return ok(listPage(app.db, 'clients', w, f.page(), 'clientname'))
   })
 
   // JobLists (company): one company's jobs.
@@ -335,29 +311,21 @@ const jobsRoutes: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const f = fields(req)
     const companyId = f.optInt('company_id', { label: '企业', required: true, min: 1 }) as number
-    ownRow(app.db, who, COMPANIES, companyId, '企业')
+    ownRow(app.db, who, COMPANY.owned, companyId, '企业')
     const w = new Where('j.agency_id = ?', who.agencyId).eq('j.company_id', companyId)
     listFilters(f, w, COMPANY_KEYWORDS)
-    return ok(listPage(app.db, listSql('companies', 'company_id', 'companyname', w.clause), w.params, f.page(), 'companyname'))
+    return ok(listPage(app.db, 'companies', w, f.page(), 'companyname'))
   })
 
   serve(app, E['client.jobsRefreshAll'], async (req) => {
     const who = me(req)
-    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) =>
-      app.db.prepare(`UPDATE jobs SET refresh_time = ? WHERE id IN (${placeholders(ids.length)})`).run(nowSeconds(), ...ids))
+    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) => refreshJobs(app.db, ids, nowSeconds()))
     return ok(null, '刷新成功')
   })
 
-  // Deleting hides the jobs and the applications they received, so that no list shows an
-  // application to a job that is gone; the interview invitations sent stay on record.
   serve(app, E['client.jobsDelAll'], async (req) => {
     const who = me(req)
-    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) => {
-      const now = nowSeconds()
-      app.db.prepare(`UPDATE jobs SET deleted_at = ? WHERE id IN (${placeholders(ids.length)})`).run(now, ...ids)
-      app.db.prepare(`UPDATE applications SET deleted_at = ? WHERE jobs_id IN (${placeholders(ids.length)}) AND deleted_at IS NULL`)
-        .run(now, ...ids)
-    })
+    changeOwned(app.db, who, JOBS, fields(req).intList('idAll', { label: '职位' }), '职位', (ids) => deleteJobs(app.db, ids, nowSeconds()))
     return ok(null, '删除成功')
   })
 }

@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
-import { labels } from '../db/resumes'
+import { labels } from '../codes'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { changeOwned, keywordColumns, keywordFilter, owned, ownRow, paged, placeholders, Where } from '../query'
+import { atomically, changeOwned, keywordColumns, keywordFilter, owned, ownRow, Where } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
-import type { StaffRecord, StaffRow } from '../../../app/src/api/types'
-import { CLIENT, ofAgency } from './holdings'
-import { readIdNumber, readMobile, userOf } from './users'
+import type { StaffRecord } from '../../../app/src/api/types'
+import { addStaff, clientName, deleteStaff, isPlaced, staffPage, updateStaff, type StaffValues, type StoredStaff } from '../db/staff'
+import { CLIENT, ofAgency } from '../domain/holdings'
+import { readIdNumber, readMobile, userOf } from '../domain/users'
 
 // The staff each agency placed with its clients. Any employee of the agency sees and keeps all of
 // them; a record names its client and job by id, and their names are stored as they were then.
@@ -18,31 +19,6 @@ const STAFF = owned('staff')
 const JOBS = owned('jobs', { live: 'deleted_at IS NULL' })
 const LIST_KEYWORDS = keywordColumns(E['client.staffLists'], { staff_name: 's.staff_name' })
 const WAGE_TYPES: Readonly<Record<number, string>> = { 2: '月薪', 1: '日薪' }
-
-interface StoredStaff {
-  id: number
-  agency_id: number
-  uid: number
-  telephone: string
-  staff_name: string
-  idnumber: string
-  birthday: number | null
-  education: number | null
-  education_cn: string
-  sex: number
-  avatars: string
-  client_id: number
-  clientname: string
-  jobs_id: number | null
-  jobs_name: string
-  wage: string
-  wage_status: number | null
-  entry_time: string
-  expire_time: string
-  status: number
-  dimission_time: string
-  dimission_cause: string
-}
 
 /** The record as the staff form loads it; `wage_status` is absent while no pay type was ever chosen. */
 function record(s: StoredStaff): StaffRecord {
@@ -89,20 +65,18 @@ const dayValue = (date: string): number => {
   return Date.UTC(y, m - 1, d)
 }
 
-type Values = Omit<StoredStaff, 'id' | 'agency_id'>
-
 /**
  * The staff record of a request, checked. `before` is the stored record when editing: its user
  * stays, and its stored pictures may be sent back unchanged.
  */
-function readStaff(db: Db, who: Employee, uploadsDir: string, f: Fields, before?: StoredStaff): Values {
+function readStaff(db: Db, who: Employee, uploadsDir: string, f: Fields, before?: StoredStaff): StaffValues {
   const telephone = readMobile(f, 'telephone', '请填写联系电话')
   if (f.text('clientname', { label: '客户名称', max: 100 }).trim() === '') fail(400, '请填写客户名称')
   const uid = before?.uid ?? f.optInt('uid', { label: '员工', min: 1 }) ?? fail(400, '请从列表中选择平台用户')
   const user = userOf(db, uid)
 
   const clientId = ofAgency(db, who, CLIENT, f.optInt('client_id', { label: '客户', min: 1 }) ?? fail(400, '请从列表中选择客户'))
-  const clientname = db.prepare('SELECT clientname FROM clients WHERE id = ?').pluck().get(clientId) as string
+  const clientname = clientName(db, clientId)
   const jobsId = f.optInt('jobs_id', { label: '职位', min: 1 })
   let jobsName = ''
   if (jobsId !== undefined) {
@@ -152,19 +126,6 @@ function readStaff(db: Db, who: Employee, uploadsDir: string, f: Fields, before?
   }
 }
 
-const VALUE_COLUMNS = ['uid', 'telephone', 'staff_name', 'idnumber', 'birthday', 'education', 'education_cn', 'sex', 'avatars', 'client_id',
-  'clientname', 'jobs_id', 'jobs_name', 'wage', 'wage_status', 'entry_time', 'expire_time', 'status', 'dimission_time', 'dimission_cause'] as const
-
-const valuesOf = (v: Values): unknown[] => VALUE_COLUMNS.map((c) => v[c])
-
-const INSERT = `INSERT INTO staff (agency_id, employee_id, ${VALUE_COLUMNS.join(', ')}, create_time, update_time)
-  VALUES (?, ?, ${placeholders(VALUE_COLUMNS.length)}, ?, ?)`
-const UPDATE = `UPDATE staff SET ${VALUE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, update_time = ? WHERE id = ? AND agency_id = ?`
-
-const LIST = `SELECT s.id, s.uid, s.avatars, COALESCE(r.realname, '') AS resume_name, s.staff_name, s.status, s.telephone, s.idnumber,
-  s.jobs_name, COALESCE(c.clientname, '') AS client_name, s.clientname
-  FROM staff s LEFT JOIN resumes r ON r.uid = s.uid LEFT JOIN clients c ON c.id = s.client_id`
-
 const staff: FastifyPluginAsync = async (app) => {
   serve(app, E['client.staffLists'], async (req) => {
     const who = me(req)
@@ -174,7 +135,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const status = f.optInt('status', { label: '员工状态', min: 0, max: 3 })
     if (status) w.eq('s.status', status)
     keywordFilter(w, f, LIST_KEYWORDS)
-    return ok(paged<StaffRow>(app.db, `${LIST} ${w.sql} ORDER BY s.id DESC`, w.params, f.page()))
+    return ok(staffPage(app.db, w, f.page()))
   })
 
   serve(app, E['client.staffDestails'], async (req) => {
@@ -187,13 +148,10 @@ const staff: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const db = app.db
     const values = readStaff(db, who, app.settings.uploadsDir, fields(req))
-    db.transaction(() => {
-      const placed = db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ? AND status != 3')
-        .get(who.agencyId, values.uid, values.client_id)
-      if (placed) fail(400, '该员工已在该客户的员工名单中')
-      const now = nowSeconds()
-      db.prepare(INSERT).run(who.agencyId, who.id, ...valuesOf(values), now, now)
-    }).immediate()
+    atomically(db, () => {
+      if (isPlaced(db, who.agencyId, values.uid, values.client_id)) fail(400, '该员工已在该客户的员工名单中')
+      addStaff(db, who.agencyId, who.id, values, nowSeconds())
+    })
     return ok(null, '添加成功')
   })
 
@@ -204,24 +162,14 @@ const staff: FastifyPluginAsync = async (app) => {
     const id = f.optInt('id', { label: '员工', required: true, min: 1 })!
     const before = ownRow<StoredStaff>(db, who, STAFF, id, '员工')
     const values = readStaff(db, who, app.settings.uploadsDir, f, before)
-    if (db.prepare(UPDATE).run(...valuesOf(values), nowSeconds(), id, who.agencyId).changes !== 1) fail(400, '员工不存在')
+    if (!updateStaff(db, who.agencyId, id, values, nowSeconds())) fail(400, '员工不存在')
     return ok(null, '保存成功')
   })
 
-  // The staff-form values of a person go with the last record of them at that client.
   serve(app, E['client.staffDelAll'], async (req) => {
     const who = me(req)
     const db = app.db
-    changeOwned(db, who, STAFF, fields(req).intList('idAll', { label: '员工' }), '员工', (ids) => {
-      const people = db.prepare(`SELECT DISTINCT uid, client_id FROM staff WHERE id IN (${placeholders(ids.length)})`).all(...ids) as { uid: number; client_id: number }[]
-      db.prepare(`DELETE FROM staff WHERE id IN (${placeholders(ids.length)})`).run(...ids)
-      for (const p of people) {
-        const left = db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ?').get(who.agencyId, p.uid, p.client_id)
-        if (!left) {
-          db.prepare('DELETE FROM client_staff_values WHERE uid = ? AND field_id IN (SELECT id FROM client_staff_fields WHERE client_id = ?)').run(p.uid, p.client_id)
-        }
-      }
-    })
+    changeOwned(db, who, STAFF, fields(req).intList('idAll', { label: '员工' }), '员工', (ids) => deleteStaff(db, who.agencyId, ids))
     return ok(null, '删除成功')
   })
 }

@@ -3,10 +3,15 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { jobRecord, type StoredJob } from '../db/jobs'
-import { jobs as jobTree, labels, nameGrams } from '../db/resumes'
+import { jobCategories, labels } from '../codes'
+import {
+  addApplication, addResume, addToBlacklist, addUser, fillIdentity, hasApplied, resumeOfUser, userByIdNumber, userByMobile, userRows,
+  type StoredUser,
+} from '../db/users'
+import { readIdNumber, readMobile, userOf } from '../domain/users'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { birthOf, idNumberProblem } from '../ocr/idnumber'
-import { keywordColumns, keywordFilter, limitOffset, owned, ownRow, pageOf, Where } from '../query'
+import { birthOf } from '../ocr/idnumber'
+import { atomically, keywordColumns, keywordFilter, owned, ownRow, pageOf, Where } from '../query'
 import { E, serve } from '../serve'
 import type { UserRow } from '../../../app/src/api/types'
 
@@ -16,38 +21,6 @@ import type { UserRow } from '../../../app/src/api/types'
 
 const USER_KEYWORDS = keywordColumns(E['resume.userlists'], { mobile: 'u.mobile' })
 const JOBS = owned('jobs', { live: 'deleted_at IS NULL' })
-
-export const MOBILE = /^1[3-9]\d{9}$/
-
-/** A mobile number: required with `missing`, and of the mainland pattern. */
-export function readMobile(f: Fields, name: string, missing: string): string {
-  const mobile = f.text(name, { label: '联系电话', max: 20 }).trim()
-  if (mobile === '') fail(400, missing)
-  if (!MOBILE.test(mobile)) fail(400, '请输入正确的手机号码')
-  return mobile
-}
-
-/** An identity number, checked when given (and required with `missing`); a final "x" is stored as "X". */
-export function readIdNumber(f: Fields, name: string, missing?: string): string {
-  const id = f.text(name, { label: '身份证', max: 30 }).trim()
-  if (id === '') return missing ? fail(400, missing) : ''
-  const problem = idNumberProblem(id)
-  if (problem) fail(400, problem)
-  return id.toUpperCase()
-}
-
-interface StoredUser {
-  uid: number
-  user_name: string
-  mobile: string
-  idnumber: string
-  sex: number
-  birthday: number | null
-  education: number
-  avatars: string
-}
-
-const USER_COLUMNS = 'u.uid, u.user_name, u.mobile, u.idnumber, u.sex, u.birthday, u.education, u.avatars'
 
 /**
  * A user as the staff form takes it over: the fields named as the staff record names them, and no
@@ -67,10 +40,6 @@ function userRow(u: StoredUser): UserRow {
   }
 }
 
-export function userOf(db: Db, uid: number): StoredUser {
-  return (db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE uid = ?`).get(uid) as StoredUser | undefined) ?? fail(400, '用户不存在')
-}
-
 /** The sex as the card reading or the employee wrote it; empty takes the number's. */
 function sexCode(text: string, idnumber: string): number {
   if (text === '') return Number(idnumber[16]) % 2 === 1 ? 1 : 2
@@ -83,7 +52,7 @@ function sexCode(text: string, idnumber: string): number {
 function intentionOf(f: Fields): number {
   const codes = f.intList('intention', { label: '求职意向' })
   if (codes.length === 0 || f.text('intention_name', { label: '求职意向', max: 50 }).trim() === '') fail(400, '请选择求职意向')
-  const node = jobTree.byId.get(codes[0]!)
+  const node = jobCategories.byId.get(codes[0]!)
   if (codes.length !== 1 || node?.level !== 3) fail(400, '求职意向不正确')
   return node.id
 }
@@ -114,35 +83,26 @@ function readSignUp(f: Fields): SignUp {
 
 /** The user of the mobile number, or a new one; a number or identity registered to someone else is refused. */
 function userFor(db: Db, who: Employee, s: SignUp, now: number): number {
-  const byMobile = db.prepare('SELECT uid, idnumber FROM users WHERE mobile = ?').get(s.mobile) as { uid: number; idnumber: string } | undefined
-  const byId = db.prepare("SELECT uid FROM users WHERE idnumber = ? AND idnumber != ''").get(s.idnumber) as { uid: number } | undefined
+  const byMobile = userByMobile(db, s.mobile)
+  const byId = userByIdNumber(db, s.idnumber)
   if (byMobile) {
     if (byMobile.idnumber !== '' && byMobile.idnumber !== s.idnumber) fail(400, '该手机号已注册，身份证号码与登记的不一致')
     if (byId && byId.uid !== byMobile.uid) fail(400, '该身份证已注册，联系电话与登记的不一致')
-    db.prepare(`UPDATE users SET idnumber = CASE WHEN idnumber = '' THEN ? ELSE idnumber END,
-      idnumber_address = CASE WHEN idnumber_address = '' THEN ? ELSE idnumber_address END WHERE uid = ?`).run(s.idnumber, s.address, byMobile.uid)
+    fillIdentity(db, byMobile.uid, s.idnumber, s.address)
     return byMobile.uid
   }
   if (byId) fail(400, '该身份证已注册，联系电话与登记的不一致')
-  const birth = birthOf(s.idnumber)!
-  return Number(db.prepare(`INSERT INTO users (uid, user_name, mobile, idnumber, sex, idnumber_address, birthday, agency_id, create_time)
-    VALUES ((SELECT MAX(m) + 1 FROM (SELECT MAX(uid) AS m FROM users UNION ALL SELECT MAX(uid) FROM resumes UNION ALL SELECT 0)), ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(s.user_name, s.mobile, s.idnumber, s.sex, s.address, birth.year, who.agencyId, now).lastInsertRowid)
+  return addUser(db, {
+    user_name: s.user_name, mobile: s.mobile, idnumber: s.idnumber, sex: s.sex, address: s.address, birthYear: birthOf(s.idnumber)!.year,
+    agencyId: who.agencyId, now,
+  })
 }
 
 /** The user's resume, or a first one made from the sign-up (its wish the chosen job category, in the job's region). */
 function resumeFor(db: Db, uid: number, s: SignUp, district: number, now: number): number {
-  const found = db.prepare('SELECT id FROM resumes WHERE uid = ?').pluck().get(uid) as number | undefined
-  if (found !== undefined) return found
-  const id = Number(db.prepare(`INSERT INTO resumes (uid, realname, sex, birth_year, mobile, rank, status, education, experience, current, job_nature,
-    vocation, district, wage_min, wage_max, wage_cn, create_time, refresh_time)
-    VALUES (?, ?, ?, ?, ?, 1, 1, 0, 0, 0, 0, ?, ?, 0, 0, '面议', ?, ?)`)
-    .run(uid, s.user_name, s.sex === 3 ? 0 : s.sex, birthOf(s.idnumber)!.year, s.mobile, String(s.intention), district, now, now).lastInsertRowid)
-  const addGram = db.prepare('INSERT OR IGNORE INTO resume_name_grams (gram, resume_id) VALUES (?, ?)')
-  for (const gram of nameGrams(s.user_name)) addGram.run(gram, id)
-  const addCode = db.prepare('INSERT OR IGNORE INTO resume_job_codes (code, resume_id) VALUES (?, ?)')
-  for (const code of jobTree.byId.get(s.intention)!.path) addCode.run(code, id)
-  return id
+  return resumeOfUser(db, uid) ?? addResume(db, {
+    uid, realname: s.user_name, sex: s.sex === 3 ? 0 : s.sex, birthYear: birthOf(s.idnumber)!.year, mobile: s.mobile, intention: s.intention, district, now,
+  })
 }
 
 const users: FastifyPluginAsync = async (app) => {
@@ -153,9 +113,7 @@ const users: FastifyPluginAsync = async (app) => {
     const w = new Where()
     keywordFilter(w, f, USER_KEYWORDS)
     const page = f.page()
-    const rows = app.db.prepare(`SELECT ${USER_COLUMNS} FROM users u ${w.sql} ORDER BY u.uid DESC LIMIT ? OFFSET ?`)
-      .all(...w.params, ...limitOffset(page)) as StoredUser[]
-    return ok(pageOf(rows.map(userRow), page))
+    return ok(pageOf(userRows(app.db, w, page).map(userRow), page))
   })
 
   serve(app, E['resume.userBlackAdd'], async (req) => {
@@ -165,11 +123,11 @@ const users: FastifyPluginAsync = async (app) => {
     const remark = f.text('remark', { label: '备注', max: 200 }).trim()
     if (remark === '') fail(400, '请填写备注')
     userOf(app.db, uid)
-    const added = app.db.prepare(`INSERT INTO user_blacklist (agency_id, uid, employee_id, user_name, mobile, idnumber, remark, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (agency_id, uid) DO NOTHING`)
-      .run(who.agencyId, uid, who.id, f.text('user_name', { label: '姓名', max: 30 }), f.text('mobile', { label: '联系电话', max: 20 }),
-        f.text('idnumber', { label: '身份证', max: 30 }), remark, nowSeconds()).changes
-    if (added === 0) fail(400, '该用户已在黑名单中')
+    const added = addToBlacklist(app.db, {
+      agencyId: who.agencyId, uid, employeeId: who.id, user_name: f.text('user_name', { label: '姓名', max: 30 }),
+      mobile: f.text('mobile', { label: '联系电话', max: 20 }), idnumber: f.text('idnumber', { label: '身份证', max: 30 }), remark, now: nowSeconds(),
+    })
+    if (!added) fail(400, '该用户已在黑名单中')
     return ok(null, '已加入黑名单')
   })
 
@@ -190,16 +148,15 @@ const users: FastifyPluginAsync = async (app) => {
     const who = me(req)
     const s = readSignUp(fields(req))
     const db = app.db
-    db.transaction(() => {
+    atomically(db, () => {
       const now = nowSeconds()
       const job = s.jobsId === undefined ? undefined : ownRow<StoredJob>(db, who, JOBS, s.jobsId, '报名职位')
       const uid = userFor(db, who, s, now)
       const resumeId = resumeFor(db, uid, s, (job?.district as number | null | undefined) ?? 0, now)
       if (!job) return
-      const applied = db.prepare('SELECT 1 FROM applications WHERE resume_id = ? AND jobs_id = ? AND deleted_at IS NULL').get(resumeId, job.id)
-      if (applied) fail(400, '该会员已报名该职位')
-      db.prepare('INSERT INTO applications (agency_id, resume_id, jobs_id, create_time) VALUES (?, ?, ?, ?)').run(who.agencyId, resumeId, job.id, now)
-    }).immediate()
+      if (hasApplied(db, resumeId, job.id)) fail(400, '该会员已报名该职位')
+      addApplication(db, who.agencyId, resumeId, job.id, now)
+    })
     return ok(null, '报名成功')
   })
 }

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClientRow, CompanyRow } from '@/api/types'
-import { claimCustomer, poolFields, poolView, rowLines, statusMark, useCustomerActions, type CustomerVariant } from './customers'
+import { CUSTOMER_KINDS, claimCustomer, customerActions, listPage, poolPage, poolView, rowLines, statusMark, type CustomerVariant } from './customers'
 
 // Every backend call and every piece of feedback is recorded; the modal answers with `modalAnswer`.
 const { log, endpoint, colleagues } = vi.hoisted(() => {
-  const log = { calls: [] as [string, unknown][], toasts: [] as unknown[][], modals: [] as unknown[][], navs: [] as string[], modalAnswer: true, fail: '' }
+  const log = {
+    calls: [] as [string, unknown][], toasts: [] as unknown[][], modals: [] as unknown[][], sheets: [] as string[][], navs: [] as string[],
+    modalAnswer: true, sheetAnswer: null as number | null, fail: '',
+  }
   const endpoint = (name: string, data: unknown = null) => (fields: unknown) => {
     log.calls.push([name, fields])
     if (log.fail === name) return Promise.reject(new Error('refused'))
@@ -14,6 +17,8 @@ const { log, endpoint, colleagues } = vi.hoisted(() => {
   return { log, endpoint, colleagues }
 })
 vi.mock('@/api/client', () => ({
+  ClientLists: endpoint('client.ClientLists', { data: ['a client'] }),
+  resourcePoolLists: endpoint('client.resourcePoolLists', { data: ['a pooled client'] }),
   giveUp: endpoint('client.giveUp'),
   adminList: endpoint('client.adminList', { data: colleagues }),
   transfer: endpoint('client.transfer'),
@@ -21,6 +26,8 @@ vi.mock('@/api/client', () => ({
   resourcePoolGet: endpoint('client.resourcePoolGet'),
 }))
 vi.mock('@/api/company', () => ({
+  companyLists: endpoint('company.companyLists', { data: ['a company'] }),
+  resourcePoolLists: endpoint('company.resourcePoolLists', { data: ['a pooled company'] }),
   giveUp: endpoint('company.giveUp'),
   transfer: endpoint('company.transfer'),
   resourcePoolGet: endpoint('company.resourcePoolGet'),
@@ -29,6 +36,10 @@ vi.mock('@/api/account', () => ({ getAdminList: endpoint('account.getAdminList',
 vi.mock('@/platform/feedback', () => ({
   showToast: (...args: unknown[]) => log.toasts.push(args),
   showToastBack: () => undefined,
+  showActionSheet: (items: string[]) => {
+    log.sheets.push(items)
+    return Promise.resolve(log.sheetAnswer)
+  },
   showModal: (text: string, cb?: (r: { confirm: boolean; cancel: boolean }) => void, title?: string) => {
     log.modals.push(title === undefined ? [text] : [text, title])
     const result = { confirm: log.modalAnswer, cancel: !log.modalAnswer }
@@ -50,13 +61,16 @@ const companyRow = (over: Partial<CompanyRow> = {}): CompanyRow => ({
   admin_name: '周敏', ...over,
 })
 const rowOf = (v: CustomerVariant) => (v === 'client' ? clientRow() : companyRow())
+const actionsOf = (v: CustomerVariant, reload = vi.fn()) => customerActions(CUSTOMER_KINDS[v], reload)
 
 beforeEach(() => {
   log.calls = []
   log.toasts = []
   log.modals = []
+  log.sheets = []
   log.navs = []
   log.modalAnswer = true
+  log.sheetAnswer = null
   log.fail = ''
 })
 
@@ -66,21 +80,33 @@ describe('customer rows', () => {
   )
 
   it('writes the contact line with four no-break spaces, then the cooperation types or the creation time', () => {
-    expect(rowLines('client', clientRow())).toEqual(['联系人：张三\u00a0\u00a0\u00a0\u00a0联系电话：13912345678', '合作类型：【劳务派遣】【招聘会】'])
-    expect(rowLines('client', clientRow({ type_cn: [] }))[1]).toBe('合作类型：')
-    expect(rowLines('company', companyRow())).toEqual(['联系人：李四\u00a0\u00a0\u00a0\u00a0联系电话：010-1234', '创建时间：2025-03-01 09:00'])
+    expect(rowLines(CUSTOMER_KINDS.client, clientRow())).toEqual(['联系人：张三\u00a0\u00a0\u00a0\u00a0联系电话：13912345678', '合作类型：【劳务派遣】【招聘会】'])
+    expect(rowLines(CUSTOMER_KINDS.client, clientRow({ type_cn: [] }))[1]).toBe('合作类型：')
+    expect(rowLines(CUSTOMER_KINDS.company, companyRow())).toEqual(['联系人：李四\u00a0\u00a0\u00a0\u00a0联系电话：010-1234', '创建时间：2025-03-01 09:00'])
   })
 
   it.each([[1, true], [0, false], [2, false], [undefined, false]])('a pool row with status %s is claimed: %s', (status, claimed) => {
-    expect(poolView('client', { client_id: 5, clientname: 'a', logo: '', contact: '', admin_name: '', create_time: '', status: status as number }).claimed).toBe(claimed)
+    expect(poolView(CUSTOMER_KINDS.client, { client_id: 5, clientname: 'a', logo: '', contact: '', admin_name: '', create_time: '', status: status as number }).claimed).toBe(claimed)
   })
 
-  it('pool rows put four blanks before the client salesman and two before the company one; each sends its own search name', () => {
+  it('pool rows put four blanks before the client salesman and two before the company one', () => {
     const base = { logo: '', contact: '张三', admin_name: '周敏', create_time: 't', status: 2 }
-    expect(poolView('client', { ...base, client_id: 5, clientname: 'c' })).toMatchObject({ id: 5, name: 'c', lines: ['联系人：张三\u00a0\u00a0\u00a0\u00a0业务员：周敏', '创建时间：t'] })
-    expect(poolView('company', { ...base, company_id: 6, companyname: 'k' })).toMatchObject({ id: 6, name: 'k', lines: ['联系人：张三\u00a0\u00a0业务员：周敏', '创建时间：t'] })
-    expect(poolFields('client', 'x', 2, 3)).toEqual({ clientname: 'x', status: 2, page: 3 })
-    expect(poolFields('company', 'x', 0, 1)).toEqual({ companyname: 'x', status: 0, page: 1 })
+    expect(poolView(CUSTOMER_KINDS.client, { ...base, client_id: 5, clientname: 'c' })).toMatchObject({ id: 5, name: 'c', lines: ['联系人：张三\u00a0\u00a0\u00a0\u00a0业务员：周敏', '创建时间：t'] })
+    expect(poolView(CUSTOMER_KINDS.company, { ...base, company_id: 6, companyname: 'k' })).toMatchObject({ id: 6, name: 'k', lines: ['联系人：张三\u00a0\u00a0业务员：周敏', '创建时间：t'] })
+  })
+})
+
+describe('the list and pool requests', () => {
+  // The keys in the order they go out: the query string keeps it.
+  const sent = () => log.calls.map(([name, fields]) => [name, Object.entries(fields as object)])
+  it.each([
+    ['client', 'client.ClientLists', [['keyword_name', 'clientname'], ['keyword', '博远'], ['page', 2]], 'client.resourcePoolLists', [['clientname', '博远'], ['status', 1], ['page', 2]]],
+    ['company', 'company.companyLists', [['keyword_name', 'companyname'], ['keyword', '博远'], ['page', 2]], 'company.resourcePoolLists', [['companyname', '博远'], ['status', 1], ['page', 2]]],
+  ] as const)('%s: each goes to its own service under its own name field, and yields the rows', async (variant, list, listFields, pool, poolFields) => {
+    const kind = CUSTOMER_KINDS[variant]
+    expect(await listPage(kind, '博远', 2)).toEqual([`a ${variant}`])
+    expect(await poolPage(kind, '博远', 1, 2)).toEqual([`a pooled ${variant}`])
+    expect(sent()).toEqual([[list, listFields], [pool, poolFields]])
   })
 })
 
@@ -90,7 +116,7 @@ describe('giving up', () => {
     ['company', 'company.giveUp', { company_id: 21 }, '放弃企业', '是否确定放弃 远航科技 ，转入资源池'],
   ] as const)('%s: asks in its dialog, sends the id, tells for 2000 ms and reloads', async (variant, name, fields, title, question) => {
     const reload = vi.fn()
-    await useCustomerActions(variant, reload).giveClient(rowOf(variant))
+    await actionsOf(variant, reload).giveUp(rowOf(variant))
     expect(log.modals).toEqual([[question, title]])
     expect(log.calls).toEqual([[name, fields]])
     expect(log.toasts).toEqual([[`${name} ok`, 'success', 2000]])
@@ -100,7 +126,7 @@ describe('giving up', () => {
   it.each(['client', 'company'] as const)('%s: cancel sends nothing', async (variant) => {
     log.modalAnswer = false
     const reload = vi.fn()
-    await useCustomerActions(variant, reload).giveClient(rowOf(variant))
+    await actionsOf(variant, reload).giveUp(rowOf(variant))
     expect(log.calls).toEqual([])
     expect(reload).not.toHaveBeenCalled()
   })
@@ -108,26 +134,26 @@ describe('giving up', () => {
   it.each(['', null, undefined])('a client without holder (%s) is refused by a modal, whichever button, and nothing is sent', async (holder) => {
     for (const answer of [true, false]) {
       log.modalAnswer = answer
-      await useCustomerActions('client', vi.fn()).giveClient(clientRow({ admin_id: holder as '' }))
+      await actionsOf('client').giveUp(clientRow({ admin_id: holder as '' }))
     }
     expect(log.modals).toEqual([['该客户已在资源池'], ['该客户已在资源池']])
     expect(log.calls).toEqual([])
   })
 
   it('a company with an empty holder name is refused by a toast; one without the field is asked about', async () => {
-    const actions = useCustomerActions('company', vi.fn())
-    await actions.giveClient(companyRow({ admin_name: '' }))
+    const actions = actionsOf('company')
+    await actions.giveUp(companyRow({ admin_name: '' }))
     expect(log.toasts).toEqual([['该企业已在资源池', 'none']])
     expect(log.calls).toEqual([])
     const { admin_name: _, ...missing } = companyRow()
-    await actions.giveClient(missing as CompanyRow)
+    await actions.giveUp(missing as CompanyRow)
     expect(log.calls).toEqual([['company.giveUp', { company_id: 21 }]])
   })
 
   it('a refused give-up tells nothing and does not reload', async () => {
     log.fail = 'client.giveUp'
     const reload = vi.fn()
-    await expect(useCustomerActions('client', reload).giveClient(clientRow())).rejects.toThrow()
+    await expect(actionsOf('client', reload).giveUp(clientRow())).rejects.toThrow()
     expect(log.toasts).toEqual([])
     expect(reload).not.toHaveBeenCalled()
   })
@@ -139,44 +165,44 @@ describe('transferring', () => {
     ['company', 'account.getAdminList', {}, 'company.transfer', 'company_id', 21],
   ] as const)('%s: colleagues from %s, then the dialog; the whole form goes out', async (variant, list, listFields, send, idField, id) => {
     const reload = vi.fn()
-    const a = useCustomerActions(variant, reload)
-    const opening = a.transferClient(rowOf(variant))
-    expect(a.state.show).toBe(false)
+    const a = actionsOf(variant, reload)
+    const opening = a.startTransfer(rowOf(variant))
+    expect(a.state.transferOpen).toBe(false)
     await opening
     expect(log.calls).toEqual([[list, listFields]])
-    expect(a.state).toMatchObject({ show: true, name: variant === 'client' ? '博远&天合' : '远航科技', adminlist: colleagues })
+    expect(a.state).toMatchObject({ transferOpen: true, customerName: variant === 'client' ? '博远&天合' : '远航科技', colleagues })
 
-    a.getAdmin(colleagues[1]!)
-    await a.Interview()
+    a.pickColleague(colleagues[1]!)
+    await a.confirmTransfer()
     expect(log.calls[1]).toEqual([send, { [idField]: id, transfer_name: '王强', transfer_id: 8 }])
     expect(log.toasts).toEqual([[`${send} ok`, 'success', 2000]])
-    expect(a.state.show).toBe(false)
+    expect(a.state.transferOpen).toBe(false)
     expect(reload).not.toHaveBeenCalled()
   })
 
   it('sends only the id before any colleague was chosen, and an earlier choice again on the next transfer', async () => {
-    const a = useCustomerActions('client', vi.fn())
-    await a.transferClient(clientRow())
-    await a.Interview()
+    const a = actionsOf('client')
+    await a.startTransfer(clientRow())
+    await a.confirmTransfer()
     expect(log.calls[1]).toEqual(['client.transfer', { client_id: 11 }])
 
-    a.getAdmin(colleagues[0]!)
-    await a.Interview()
-    await a.transferClient(clientRow({ id: 12, clientname: '另一家' }))
-    await a.Interview()
+    a.pickColleague(colleagues[0]!)
+    await a.confirmTransfer()
+    await a.startTransfer(clientRow({ id: 12, clientname: '另一家' }))
+    await a.confirmTransfer()
     expect(log.calls.at(-1)).toEqual(['client.transfer', { client_id: 12, transfer_name: '李娜', transfer_id: 7 }])
   })
 
   it('a failed colleague list leaves the dialog closed; a refused transfer leaves it open', async () => {
     log.fail = 'client.adminList'
-    const a = useCustomerActions('client', vi.fn())
-    await expect(a.transferClient(clientRow())).rejects.toThrow()
-    expect(a.state.show).toBe(false)
+    const a = actionsOf('client')
+    await expect(a.startTransfer(clientRow())).rejects.toThrow()
+    expect(a.state.transferOpen).toBe(false)
 
     log.fail = 'client.transfer'
-    a.state.show = true
-    await expect(a.Interview()).rejects.toThrow()
-    expect(a.state.show).toBe(true)
+    a.state.transferOpen = true
+    await expect(a.confirmTransfer()).rejects.toThrow()
+    expect(a.state.transferOpen).toBe(true)
     expect(log.toasts).toEqual([])
   })
 })
@@ -190,18 +216,18 @@ describe('the action sheet and the first button', () => {
     ['company', 1, '/pages/company/resumeList?id=11'],
     ['company', 2, '/pages/company/FollowUp?id=11'],
   ] as const)('%s entry %i opens %s', async (variant, index, url) => {
-    const a = useCustomerActions(variant, vi.fn())
-    a.state.client_id = 11
-    await a.getMore(index)
+    const a = actionsOf(variant)
+    a.state.sheetRowId = 11
+    await a.runMoreEntry(index)
     expect(log.navs).toEqual([url])
     expect(log.calls).toEqual([])
   })
 
   it.each([[2, 2], [3, 1]])('client entry %i sends statusAll with status %i, without asking, then tells and reloads', async (index, status) => {
     const reload = vi.fn()
-    const a = useCustomerActions('client', reload)
-    a.state.client_id = 11
-    await a.getMore(index)
+    const a = actionsOf('client', reload)
+    a.state.sheetRowId = 11
+    await a.runMoreEntry(index)
     expect(log.modals).toEqual([])
     expect(log.calls).toEqual([['client.statusAll', { idAll: [11], status }]])
     expect(log.toasts).toEqual([['client.statusAll ok', 'success', 2000]])
@@ -209,16 +235,52 @@ describe('the action sheet and the first button', () => {
   })
 
   it('a dismissed sheet does nothing', async () => {
-    await useCustomerActions('client', vi.fn()).getMore(null)
+    await actionsOf('client').runMoreEntry(null)
     expect([...log.calls, ...log.navs]).toEqual([])
   })
 
   it.each([['client', '/pages/client/addClient?id=11'], ['company', '/pages/company/Package?id=21']] as const)(
     '%s: the first button opens %s', (variant, url) => {
-      useCustomerActions(variant, vi.fn()).openFirst(rowOf(variant))
+      actionsOf(variant).openFirst(rowOf(variant))
       expect(log.navs).toEqual([url])
     },
   )
+})
+
+describe('the row buttons', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve))
+
+  it.each([
+    ['client', ['职位管理', '简历管理', '禁用客户', '启用客户', '新增员工表单信息'], 4, '/pages/client/addForm?id=11'],
+    ['company', ['职位管理', '简历管理', '企业跟进'], 2, '/pages/company/FollowUp?id=21'],
+  ] as const)('%s: "更多" offers its entries, and the one chosen acts on the pressed row', async (variant, entries, chosen, url) => {
+    log.sheetAnswer = chosen
+    actionsOf(variant).pressButton(rowOf(variant), 3)
+    await flush()
+    expect(log.sheets).toEqual([entries])
+    expect(log.navs).toEqual([url])
+  })
+
+  it('the client sheet sets the status of the pressed row, not of one pressed earlier', async () => {
+    const a = actionsOf('client')
+    log.sheetAnswer = null
+    await a.openMore(clientRow({ id: 11 }))
+    log.sheetAnswer = 2
+    await a.openMore(clientRow({ id: 12 }))
+    expect(log.calls).toEqual([['client.statusAll', { idAll: [12], status: 2 }]])
+  })
+
+  it.each([
+    [0, () => expect(log.navs).toEqual(['/pages/client/addClient?id=11'])],
+    [1, () => expect(log.modals).toEqual([['是否确定放弃 博远&天合 ，转入资源池', '放弃客户']])],
+    [2, () => expect(log.calls).toEqual([['client.adminList', {}]])],
+  ])('button %i runs its own action', async (index, check) => {
+    log.modalAnswer = false
+    actionsOf('client').pressButton(clientRow(), index)
+    await flush()
+    check()
+    expect(log.sheets).toEqual([])
+  })
 })
 
 describe('claiming', () => {
@@ -227,7 +289,7 @@ describe('claiming', () => {
     ['company', '是否确定领取该企业？', 'company.resourcePoolGet', { company_id: 5 }],
   ] as const)('%s: asks, sends the id, tells for 1000 ms and reloads', async (variant, question, name, fields) => {
     const reload = vi.fn()
-    await claimCustomer(variant, 5, reload)
+    await claimCustomer(CUSTOMER_KINDS[variant], 5, reload)
     expect(log.modals).toEqual([[question]])
     expect(log.calls).toEqual([[name, fields]])
     expect(log.toasts).toEqual([[`${name} ok`]])
@@ -237,11 +299,11 @@ describe('claiming', () => {
   it('cancel sends nothing; a refusal neither tells nor reloads', async () => {
     const reload = vi.fn()
     log.modalAnswer = false
-    await claimCustomer('client', 5, reload)
+    await claimCustomer(CUSTOMER_KINDS.client, 5, reload)
     expect(log.calls).toEqual([])
     log.modalAnswer = true
     log.fail = 'client.resourcePoolGet'
-    await expect(claimCustomer('client', 5, reload)).rejects.toThrow()
+    await expect(claimCustomer(CUSTOMER_KINDS.client, 5, reload)).rejects.toThrow()
     expect(log.toasts).toEqual([])
     expect(reload).not.toHaveBeenCalled()
   })

@@ -1,68 +1,186 @@
 import { reactive } from 'vue'
 import { $com } from '@/install/com'
+import { showActionSheet } from '@/platform/feedback'
 import { navigateTo, withQuery, type PagePath, type PageUrl } from '@/platform/navigation'
 import * as clientApi from '@/api/client'
 import * as companyApi from '@/api/company'
 import { getAdminList } from '@/api/account'
-import type { AdminRow, ClientPoolRow, ClientRow, ClientTransfer, Code, CompanyPoolRow, CompanyRow, CompanyTransfer } from '@/api/types'
+import type { AdminRow, ClientPoolRow, ClientRow, Code, CompanyPoolRow, CompanyRow, KeywordSearch, Page } from '@/api/types'
+import type { ApiEnvelope } from '@/utils/request'
 
-/** The client screens and their company twins differ only by this. */
+/** The client screens and their company twins; the page registry passes one of these. */
 export type CustomerVariant = 'client' | 'company'
 
 export type CustomerRow = ClientRow | CompanyRow
 export type CustomerPoolRow = ClientPoolRow | CompanyPoolRow
 
+type IdField = 'client_id' | 'company_id'
+type NameField = 'clientname' | 'companyname'
+
+/** A request naming one row by its kind's id field. */
+type IdFields = Partial<Record<IdField, Code>>
+
+/** The transfer request; one of the two id fields, the colleague once one was picked. */
+export type TransferForm = IdFields & Partial<Record<'transfer_name' | 'transfer_id', Code>>
+
+/** The pool's request: the search text under the kind's name field, the tab's position as `status`. */
+type PoolSearch = Partial<Record<NameField, string>> & { status: number; page: number }
+
+/** An action's answer: its message is told. */
+type Answer = Promise<{ msg: string }>
+
+/** A row button or an action-sheet entry that opens a screen with the row's id. */
+interface Opens {
+  text: string
+  opens: PagePath
+}
+
+/** An action-sheet entry that sends a request for the row, tells the answer and reloads the list. */
+interface Sends {
+  text: string
+  send: (id: Code) => Answer
+}
+
+export type MoreEntry = Opens | Sends
+
+/**
+ * Everything that tells a client from a company, so that the screens never ask which twin they draw.
+ * The requests are built from `idField` and `nameField` below; the endpoints are the kind's own.
+ */
+export interface CustomerKind<Row extends CustomerRow = CustomerRow> {
+  /** The field naming one in a request, also the pool row's id. */
+  idField: IdField
+  /** The name's field in list and pool rows, in the pool's search and as the list's `keyword_name`. */
+  nameField: NameField
+  // Methods, so that each service's endpoint, typed with its own id field, fits.
+  service: {
+    list(fields?: KeywordSearch & { page: number }): Promise<ApiEnvelope<Page<CustomerRow>>>
+    pool(fields?: PoolSearch): Promise<ApiEnvelope<Page<CustomerPoolRow>>>
+    claim(fields?: IdFields): Answer
+    giveUp(fields?: IdFields): Answer
+    transfer(form?: TransferForm): Answer
+  }
+  /** The colleagues a row can be transferred to. */
+  colleagues(): Promise<AdminRow[]>
+  /** The row already lies in the pool, so giving it up is refused... */
+  inPool(row: Row): boolean
+  /** ...in this way. */
+  refuseInPool(text: string): unknown
+  /** The card's line under the contact line. */
+  detailLine(row: Row): string
+  /** The card's first button; the other three are the same for both. `icon` names a file in static/images. */
+  first: Opens & { icon: string }
+  /** The entries of the "更多" sheet, in order. */
+  more: readonly MoreEntry[]
+  /** The blanks between the contact and the salesman in a pool row. */
+  poolGap: string
+  texts: {
+    placeholder: string
+    addName: string
+    addNav: PageUrl
+    giveTitle: string
+    inPool: string
+    claimQuestion: string
+    poolTabs: readonly string[]
+  }
+}
+
 const nbsp = (n: number) => '\u00a0'.repeat(n)
 
-/** The texts and addresses that tell the twins apart. */
-export const CUSTOMER = {
-  client: {
+// Whatever the client's status is, both are offered, and neither asks first.
+const setClientStatus = (status: 1 | 2) => (id: Code) => clientApi.statusAll({ idAll: [id], status })
+
+const client: CustomerKind<ClientRow> = {
+  idField: 'client_id',
+  nameField: 'clientname',
+  service: {
+    list: clientApi.ClientLists,
+    pool: clientApi.resourcePoolLists,
+    claim: clientApi.resourcePoolGet,
+    giveUp: clientApi.giveUp,
+    transfer: clientApi.transfer,
+  },
+  colleagues: async () => (await clientApi.adminList({})).data.data,
+  inPool: ({ admin_id: holder }: Partial<ClientRow>) => holder === '' || holder === null || holder === undefined,
+  refuseInPool: (text) => $com.showModal(text),
+  detailLine: (row) => `合作类型：${(row.type_cn ?? []).map((t) => `【${t}】`).join('')}`,
+  first: { text: '编辑', icon: 'edit', opens: 'pages/client/addClient' },
+  more: [
+    { text: '职位管理', opens: 'pages/client/jobs' },
+    { text: '简历管理', opens: 'pages/personal/clientResumeList' },
+    { text: '禁用客户', send: setClientStatus(2) },
+    { text: '启用客户', send: setClientStatus(1) },
+    { text: '新增员工表单信息', opens: 'pages/client/addForm' },
+  ],
+  poolGap: nbsp(4),
+  texts: {
     placeholder: '请输入客户名称',
-    keywordName: 'clientname',
     addName: '录入客户',
     addNav: '/pages/client/addClient',
     giveTitle: '放弃客户',
     inPool: '该客户已在资源池',
     claimQuestion: '是否确定领取该客户？',
     poolTabs: ['全部', '已领取客户', '可领取客户'],
-    moreList: ['职位管理', '简历管理', '禁用客户', '启用客户', '新增员工表单信息'],
-    poolGap: nbsp(4),
   },
-  company: {
+}
+
+const company: CustomerKind<CompanyRow> = {
+  idField: 'company_id',
+  nameField: 'companyname',
+  service: {
+    list: companyApi.companyLists,
+    pool: companyApi.resourcePoolLists,
+    claim: companyApi.resourcePoolGet,
+    giveUp: companyApi.giveUp,
+    transfer: companyApi.transfer,
+  },
+  // The company list takes its colleagues from the account service, as a plain array.
+  colleagues: async () => (await getAdminList({})).data,
+  // Only an empty holder name counts: a row without the field is asked about like any other.
+  inPool: (row: Partial<CompanyRow>) => row.admin_name === '',
+  refuseInPool: (text) => $com.showToast(text, 'none'),
+  detailLine: (row) => `创建时间：${row.create_time ?? ''}`,
+  first: { text: '企业套餐', icon: 'tpl', opens: 'pages/company/Package' },
+  more: [
+    { text: '职位管理', opens: 'pages/company/companyJob' },
+    { text: '简历管理', opens: 'pages/company/resumeList' },
+    { text: '企业跟进', opens: 'pages/company/FollowUp' },
+  ],
+  poolGap: nbsp(2),
+  texts: {
     placeholder: '请输入企业名称',
-    keywordName: 'companyname',
     addName: '录入企业',
     addNav: '/pages/company/AddCompany',
     giveTitle: '放弃企业',
     inPool: '该企业已在资源池',
     claimQuestion: '是否确定领取该企业？',
     poolTabs: ['全部', '已领取企业', '可领取企业'],
-    moreList: ['职位管理', '简历管理', '企业跟进'],
-    poolGap: nbsp(2),
   },
-} as const satisfies Record<CustomerVariant, {
-  placeholder: string
-  keywordName: string
-  addName: string
-  addNav: PageUrl
-  giveTitle: string
-  inPool: string
-  claimQuestion: string
-  poolTabs: readonly string[]
-  moreList: readonly string[]
-  poolGap: string
-}>
-
-/** The four buttons of a row; only the first differs. `icon` names a file in static/images. */
-export function rowActions(variant: CustomerVariant): { text: string; icon: string }[] {
-  return [
-    variant === 'client' ? { text: '编辑', icon: 'edit' } : { text: '企业套餐', icon: 'tpl' },
-    { text: '放弃', icon: 'give' },
-    // The file name has a blank before the dot.
-    { text: '转让', icon: 'transfer ' },
-    { text: '更多', icon: 'more' },
-  ]
 }
+
+export const CUSTOMER_KINDS: Record<CustomerVariant, CustomerKind> = { client, company }
+
+/** The name of a list or pool row, under its kind's own field. */
+export const nameOf = (kind: CustomerKind, row: CustomerRow | CustomerPoolRow): string =>
+  (row as Partial<Record<NameField, string>>)[kind.nameField] ?? ''
+
+const idFields = (kind: CustomerKind, id: Code): IdFields => ({ [kind.idField]: id })
+
+/** `getClientLists`' request: one page of the employee's own list, searched by name. */
+export const listPage = async (kind: CustomerKind, keyword: string, page: number): Promise<CustomerRow[]> =>
+  (await kind.service.list({ keyword_name: kind.nameField, keyword, page })).data.data
+
+/** `getLists`' request: one page of the pool; `status` is the tab's position (all, claimed, claimable). */
+export const poolPage = async (kind: CustomerKind, name: string, status: number, page: number): Promise<CustomerPoolRow[]> =>
+  (await kind.service.pool({ [kind.nameField]: name, status, page })).data.data
+
+/** The four buttons of a row. The file name of the transfer icon has a blank before the dot. */
+export const rowActions = (kind: CustomerKind): { text: string; icon: string }[] => [
+  { text: kind.first.text, icon: kind.first.icon },
+  { text: '放弃', icon: 'give' },
+  { text: '转让', icon: 'transfer ' },
+  { text: '更多', icon: 'more' },
+]
 
 /** "【正常】" for 1, "【禁用】" (drawn in red) for 2, nothing for any other status. */
 export function statusMark(status: unknown): { text: string; disabled: boolean } | null {
@@ -72,11 +190,8 @@ export function statusMark(status: unknown): { text: string; disabled: boolean }
 }
 
 /** What a list card shows besides its picture and title. */
-export function rowLines(variant: CustomerVariant, row: CustomerRow): string[] {
-  const contact = `联系人：${row.contact ?? ''}${nbsp(4)}联系电话：${row.telephone ?? ''}`
-  if (variant === 'company') return [contact, `创建时间：${(row as CompanyRow).create_time ?? ''}`]
-  const types = (row as ClientRow).type_cn ?? []
-  return [contact, `合作类型：${types.map((t) => `【${t}】`).join('')}`]
+export function rowLines(kind: CustomerKind, row: CustomerRow): string[] {
+  return [`联系人：${row.contact ?? ''}${nbsp(4)}联系电话：${row.telephone ?? ''}`, kind.detailLine(row)]
 }
 
 export interface PoolView {
@@ -88,35 +203,24 @@ export interface PoolView {
   claimed: boolean
 }
 
-export function poolView(variant: CustomerVariant, row: CustomerPoolRow): PoolView {
-  const client = variant === 'client'
+export function poolView(kind: CustomerKind, row: CustomerPoolRow): PoolView {
   const r = row as Partial<ClientPoolRow & CompanyPoolRow>
   return {
-    id: (client ? r.client_id : r.company_id) ?? 0,
-    name: (client ? r.clientname : r.companyname) ?? '',
+    id: r[kind.idField] ?? 0,
+    name: nameOf(kind, row),
     logo: r.logo ?? '',
-    lines: [`联系人：${r.contact ?? ''}${CUSTOMER[variant].poolGap}业务员：${r.admin_name ?? ''}`, `创建时间：${r.create_time ?? ''}`],
+    lines: [`联系人：${r.contact ?? ''}${kind.poolGap}业务员：${r.admin_name ?? ''}`, `创建时间：${r.create_time ?? ''}`],
     claimed: r.status === 1,
   }
 }
 
-/** The pool's request: the search text under the variant's own name, the tab's position as `status`. */
-export function poolFields(variant: CustomerVariant, name: string, status: number, page: number) {
-  return variant === 'client' ? { clientname: name, status, page } : { companyname: name, status, page }
-}
-
-export function listFields(variant: CustomerVariant, keyword: string, page: number) {
-  return { keyword_name: CUSTOMER[variant].keywordName, keyword, page }
-}
-
 export const giveUpQuestion = (name: string) => `是否确定放弃 ${name} ，转入资源池`
 
-/** Claims a pool row after asking; tells the answer and reloads. A refusal is the gateway's to show. */
-export async function claimCustomer(variant: CustomerVariant, id: number, reload: () => unknown): Promise<void> {
-  const res = await $com.showModal(CUSTOMER[variant].claimQuestion)
+/** `GetResource`: claims a pool row after asking; tells the answer and reloads. A refusal is the gateway's to show. */
+export async function claimCustomer(kind: CustomerKind, id: number, reload: () => unknown): Promise<void> {
+  const res = await $com.showModal(kind.texts.claimQuestion)
   if (!res.confirm) return
-  const answer = variant === 'client' ? await clientApi.resourcePoolGet({ client_id: id }) : await companyApi.resourcePoolGet({ company_id: id })
-  $com.showToast(answer.msg)
+  $com.showToast((await kind.service.claim(idFields(kind, id))).msg)
   void reload()
 }
 
@@ -124,99 +228,83 @@ export async function claimCustomer(variant: CustomerVariant, id: number, reload
 const LONG_TOAST = 2000
 const tell = (msg: string) => $com.showToast(msg, 'success', LONG_TOAST)
 
-type TransferForm = Partial<Record<'client_id' | 'company_id' | 'transfer_name' | 'transfer_id', Code>>
-
 /**
  * The actions of a list row: give up, transfer to a colleague, and the action sheet's entries.
  * `reload` loads the list again from its first page.
  */
-export function useCustomerActions(variant: CustomerVariant, reload: () => unknown) {
-  const client = variant === 'client'
-  const texts = CUSTOMER[variant]
+export function customerActions(kind: CustomerKind, reload: () => unknown) {
   const state = reactive({
-    /** The transfer dialog is open. */
-    show: false,
+    transferOpen: false,
     /** Name of the row being transferred. */
-    name: '',
+    customerName: '',
     /** Kept from one transfer to the next: a colleague chosen earlier is sent again. */
-    form: {} as TransferForm,
-    showAdmin: false,
-    adminlist: [] as AdminRow[],
+    transferForm: {} as TransferForm,
+    pickerOpen: false,
+    colleagues: [] as AdminRow[],
     /** Id of the row whose action sheet is open. */
-    client_id: '' as Code,
+    sheetRowId: '' as Code,
   })
 
-  const rowId = (row: CustomerRow) => row.id
-  const rowName = (row: CustomerRow) => (client ? (row as ClientRow).clientname : (row as CompanyRow).companyname) ?? ''
-
-  /** A client without holder is refused by a modal, a company with an empty holder name by a toast. */
-  function inPool(row: CustomerRow): boolean {
-    if (client) {
-      const holder = (row as Partial<ClientRow>).admin_id
-      return holder === '' || holder === null || holder === undefined
-    }
-    return (row as Partial<CompanyRow>).admin_name === ''
-  }
-
-  async function giveClient(row: CustomerRow): Promise<void> {
-    if (inPool(row)) {
-      if (client) await $com.showModal(texts.inPool)
-      else $com.showToast(texts.inPool, 'none')
+  /** `giveClient`: asks, then puts the row into the pool. */
+  async function giveUp(row: CustomerRow): Promise<void> {
+    if (kind.inPool(row)) {
+      await kind.refuseInPool(kind.texts.inPool)
       return
     }
-    const res = await $com.showModal(giveUpQuestion(rowName(row)), undefined, texts.giveTitle)
+    const res = await $com.showModal(giveUpQuestion(nameOf(kind, row)), undefined, kind.texts.giveTitle)
     if (!res.confirm) return
-    const answer = client ? await clientApi.giveUp({ client_id: rowId(row) }) : await companyApi.giveUp({ company_id: rowId(row) })
-    tell(answer.msg)
+    tell((await kind.service.giveUp(idFields(kind, row.id))).msg)
     void reload()
   }
 
-  /** The dialog opens only once the colleagues have arrived; a failed list leaves it closed. */
-  async function transferClient(row: CustomerRow): Promise<void> {
-    state.name = rowName(row)
-    if (client) state.form.client_id = rowId(row)
-    else state.form.company_id = rowId(row)
-    state.adminlist = client ? (await clientApi.adminList({})).data.data : (await getAdminList({})).data
-    state.show = true
+  /** `transferClient`: the dialog opens only once the colleagues have arrived; a failed list leaves it closed. */
+  async function startTransfer(row: CustomerRow): Promise<void> {
+    state.customerName = nameOf(kind, row)
+    state.transferForm[kind.idField] = row.id
+    state.colleagues = await kind.colleagues()
+    state.transferOpen = true
   }
 
-  function getAdmin(admin: AdminRow): void {
-    state.form.transfer_name = admin.admin_name
-    state.form.transfer_id = admin.id
-    state.showAdmin = false
+  /** `getAdmin` */
+  function pickColleague(admin: AdminRow): void {
+    state.transferForm.transfer_name = admin.admin_name
+    state.transferForm.transfer_id = admin.id
+    state.pickerOpen = false
   }
 
-  /** Sends the whole form, also before any colleague was chosen; a refusal keeps the dialog open. */
-  async function Interview(): Promise<void> {
-    const answer = client
-      ? await clientApi.transfer({ ...state.form } as ClientTransfer)
-      : await companyApi.transfer({ ...state.form } as CompanyTransfer)
-    tell(answer.msg)
-    state.show = false
+  /** `Interview`: sends the whole form, also before any colleague was chosen; a refusal keeps the dialog open. */
+  async function confirmTransfer(): Promise<void> {
+    tell((await kind.service.transfer({ ...state.transferForm })).msg)
+    state.transferOpen = false
   }
 
-  const opens: Record<CustomerVariant, (PagePath | null)[]> = {
-    client: ['pages/client/jobs', 'pages/personal/clientResumeList', null, null, 'pages/client/addForm'],
-    company: ['pages/company/companyJob', 'pages/company/resumeList', 'pages/company/FollowUp'],
+  /** `getMore`: the sheet's entry at `index` for the row in `sheetRowId`; null: dismissed. */
+  async function runMoreEntry(index: number | null): Promise<void> {
+    const entry = index === null ? undefined : kind.more[index]
+    if (!entry) return
+    if ('opens' in entry) return navigateTo(withQuery(`/${entry.opens}`, { id: state.sheetRowId }))
+    tell((await entry.send(state.sheetRowId)).msg)
+    void reload()
   }
 
-  /** The action sheet's entry at `index` for the row remembered in `client_id`; null: dismissed. */
-  async function getMore(index: number | null): Promise<void> {
-    if (index === null) return
-    const path = opens[variant][index]
-    if (path) return navigateTo(withQuery(`/${path}`, { id: state.client_id }))
-    // Offered whatever the client's status is, and without asking.
-    if (client && (index === 2 || index === 3)) {
-      const answer = await clientApi.statusAll({ idAll: [state.client_id], status: index === 2 ? 2 : 1 })
-      tell(answer.msg)
-      void reload()
-    }
+  /** `More`: the action sheet for the row. */
+  async function openMore(row: CustomerRow): Promise<void> {
+    state.sheetRowId = row.id
+    await runMoreEntry(await showActionSheet(kind.more.map((e) => e.text)))
   }
 
   /** The first button: a client's form for editing, a company's package. */
   function openFirst(row: CustomerRow): void {
-    navigateTo(withQuery(client ? '/pages/client/addClient' : '/pages/company/Package', { id: rowId(row) }))
+    navigateTo(withQuery(`/${kind.first.opens}`, { id: row.id }))
   }
 
-  return { state, giveClient, transferClient, getAdmin, Interview, getMore, openFirst }
+  /** The row's button at `index`, in the order of `rowActions`. */
+  function pressButton(row: CustomerRow, index: number): void {
+    if (index === 0) openFirst(row)
+    else if (index === 1) void giveUp(row)
+    else if (index === 2) void startTransfer(row)
+    else void openMore(row)
+  }
+
+  return { state, giveUp, startTransfer, pickColleague, confirmTransfer, runMoreEntry, openMore, openFirst, pressButton }
 }

@@ -7,7 +7,7 @@ describe('follow-up sheet', () => {
   it('shows 无 for an empty last date and keeps any other as it came', () => {
     expect(fromSheet({ info: { companyname: 'a' }, log: [], follow: [], log_time: '' }).log_time).toBe('无')
     expect(fromSheet({ info: { companyname: 'a' }, log: [row], follow: [], log_time: '2025-03-01' })).toEqual({
-      form: { companyname: 'a' }, logLists: [row], followLists: [], log_time: '2025-03-01',
+      form: { companyname: 'a' }, operationLog: [row], followLog: [], log_time: '2025-03-01',
     })
   })
 

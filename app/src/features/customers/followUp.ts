@@ -7,8 +7,9 @@ export type FollowForm = Partial<FollowUpSheet['info']>
 
 export interface FollowState {
   form: FollowForm
-  logLists: FollowLogRow[]
-  followLists: FollowLogRow[]
+  operationLog: FollowLogRow[]
+  followLog: FollowLogRow[]
+  /** The date of the last follow-up, or "无". */
   log_time: string
 }
 
@@ -16,8 +17,8 @@ export interface FollowState {
 export function fromSheet(sheet: FollowUpSheet): FollowState {
   return {
     form: { ...sheet.info },
-    logLists: sheet.log ?? [],
-    followLists: sheet.follow ?? [],
+    operationLog: sheet.log ?? [],
+    followLog: sheet.follow ?? [],
     log_time: sheet.log_time === '' ? '无' : sheet.log_time,
   }
 }

@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // The platform-wide talent pool (resumes belong to job seekers, not to an agency) and each
 // agency's downloads. Codes are those of the app's code tables; labels are looked up when answering.

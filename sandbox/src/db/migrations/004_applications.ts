@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // The agency's clients and companies, the jobs it publishes for them, the applications those jobs
 // receive and the interview invitations sent for them. Clients and companies carry only what the

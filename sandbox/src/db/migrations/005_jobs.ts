@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // The whole job record as the job forms send it, the clients' contact and address fields that the
 // forms copy from a picked client, and job promotion. A NULL column is a field that was not sent:

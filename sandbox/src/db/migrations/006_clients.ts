@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // The whole client and company records, who holds each (the resource pool is what nobody holds),
 // the operation and follow-up logs, companies' membership packages and the extra staff-form fields

@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // The platform's registered users (job seekers; their resumes are in the talent pool under the same
 // uid), each agency's blacklist of them, and the staff each agency has placed with its clients.

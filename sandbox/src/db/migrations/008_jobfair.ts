@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // Job fairs are the platform's, the same for every agency, and so is each fair's booth map: a booth
 // one agency books is taken for all. Exhibitors are an agency's clients entered for one fair.

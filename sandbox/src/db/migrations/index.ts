@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 import core from './001_core'
 import notify from './002_notify'
 import talent from './003_talent'

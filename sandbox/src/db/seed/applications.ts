@@ -1,7 +1,7 @@
-import { avatarUrl } from '../../pictures'
+import { avatarUrl } from '../../pictures/demo'
 import { formatTime } from '../../query'
-import { regions } from '../resumes'
-import type { SeedPart } from '.'
+import { regions } from '../../codes'
+import type { SeedPart } from './part'
 
 // Each agency's clients and companies with a few jobs each, the applications those jobs received
 // from the talent pool, and the invitations sent for some of them.

@@ -1,8 +1,8 @@
 import type { Faker } from '@faker-js/faker'
 import type { Db } from '..'
-import { avatarUrl } from '../../pictures'
-import { regions, type TreeNode } from '../resumes'
-import type { SeedPart } from '.'
+import { avatarUrl } from '../../pictures/demo'
+import { regions, type TreeNode } from '../../codes'
+import type { SeedPart } from './part'
 
 // More clients of each agency, so that several employees hold some and the pool holds others, with
 // the fields the client form keeps, a few operation log lines and the staff-form fields of some.

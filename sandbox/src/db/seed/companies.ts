@@ -1,10 +1,10 @@
-import { avatarUrl } from '../../pictures'
-import { FREE_PACKAGE, setPackage } from '../packages'
+import { avatarUrl } from '../../pictures/demo'
+import { FREE_PACKAGE, setPackage } from '../companies'
 import { Orvo_companytype, Orvo_scale, Orvo_trade } from '../../../../app/src/dictionaries/tables'
 import { cache_classify_Orvo } from '../../../../app/src/dictionaries/builders'
 import type { PackageRecord } from '../../../../app/src/api/types'
 import { INTROS, SEED_TIME, addLog, contactOf, holderFor, mailOf, mobileOf, placeFor, streetOf } from './clients'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 // More companies of each agency (held by several employees, some in the pool), every company's
 // whole profile and membership package, and follow-ups with their operation log lines.

@@ -1,6 +1,6 @@
 import { hashPassword } from '../../auth'
-import { avatarUrl, qrcodeUrl } from '../../pictures'
-import type { SeedPart } from '.'
+import { avatarUrl, qrcodeUrl } from '../../pictures/demo'
+import type { SeedPart } from './part'
 
 const AGENCIES = [
   { name: '青禾人力资源服务有限公司', departments: ['招聘一部', '招聘二部', '客户服务部', '派遣业务部'], employees: 7 },

@@ -1,6 +1,7 @@
 import { Faker, base, en, zh_CN } from '@faker-js/faker'
 import type { Db } from '..'
 import { defaults } from '../../config'
+import type { SeedPart } from './part'
 import core from './core'
 import notify from './notify'
 import talent from './talent'
@@ -12,26 +13,13 @@ import users from './users'
 import staff from './staff'
 import jobfair from './jobfair'
 
+export type { SeedContext, SeedPart } from './part'
+
 export interface SeedOptions {
   /** Size of the demo data: the number of talent-pool resumes (never fewer than the default demo has). */
   scale?: number
   demoAccount?: string
   demoPassword?: string
-}
-
-export interface SeedContext {
-  scale: number
-  demoAccount: string
-  demoPassword: string
-  /** A generator of its own per part, so adding a part never shifts another part's data. */
-  faker: Faker
-}
-
-export interface SeedPart {
-  name: string
-  /** Fixed seed of this part's generator. */
-  seed: number
-  run(db: Db, ctx: SeedContext): void
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.

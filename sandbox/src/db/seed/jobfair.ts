@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { BOOTH_STATUS, recruitingJobs } from '../jobfair'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 // The platform's fairs, past and coming, online, on site or both, with their booth maps; each
 // agency's exhibitors with booths, shown jobs, payments and sign-in states; the clients' vouchers.

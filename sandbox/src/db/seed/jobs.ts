@@ -1,11 +1,11 @@
 import type { Faker } from '@faker-js/faker'
 import type { Db } from '..'
-import { qrcodeUrl } from '../../pictures'
+import { qrcodeUrl } from '../../pictures/demo'
 import { insertJob, updateJob, type JobOwner, type JobValues } from '../jobs'
-import { jobs as jobTree, labels, regions, type TreeNode } from '../resumes'
+import { jobCategories, labels, regions, type TreeNode } from '../../codes'
 import { Orvo_jobtag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
 import { jobsstarArr } from '../../../../app/src/dictionaries/vocabularies'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 // The whole record of every job (those the applications part made and more of each agency), the
 // clients' contact and address fields, the kinds of promotion and each agency's promotions.
@@ -40,7 +40,7 @@ const WAGES = Orvo_wage.map((row) => {
 })
 const WELFARE = Orvo_jobtag.map((row) => row.slice(row.indexOf(',') + 1))
 
-const thirdLevel = jobTree.roots.flatMap((t) => t.children.flatMap((c) => c.children))
+const thirdLevel = jobCategories.roots.flatMap((t) => t.children.flatMap((c) => c.children))
 const cities = regions.roots.flatMap((p) => p.children.filter((c) => c.children.length > 0))
 
 /** A third-level category whose label shares the title's first two characters, else any. */

@@ -1,5 +1,5 @@
 import type { Faker } from '@faker-js/faker'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 interface Draft {
   title: string

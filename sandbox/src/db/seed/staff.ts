@@ -1,5 +1,5 @@
-import { labels } from '../resumes'
-import type { SeedPart } from '.'
+import { labels } from '../../codes'
+import type { SeedPart } from './part'
 import { SEED_TIME } from './clients'
 
 // Staff each agency placed with the clients its employees hold: to join, employed and left, some

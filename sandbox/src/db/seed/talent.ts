@@ -1,7 +1,8 @@
-import { avatarUrl } from '../../pictures'
-import { jobs, labels, nameGrams, regions, type TreeNode } from '../resumes'
+import { avatarUrl } from '../../pictures/demo'
+import { jobCategories, labels, regions, type TreeNode } from '../../codes'
+import { nameGrams } from '../talent'
 import { Orvo_resumetag, Orvo_wage } from '../../../../app/src/dictionaries/tables'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 /** Resumes of the default demo; `scale` above it is the number of resumes itself (100000 for the benchmarks). */
 export const DEFAULT_RESUMES = 3000
@@ -118,9 +119,9 @@ const provinceChoices = regions.roots.map((p) => [p, PROVINCE_WEIGHT[p.id] ?? (p
 
 // Job seekers of an agency's pool lean towards production, sales and services.
 const TOP_JOB_WEIGHT: Readonly<Record<number, number>> = { 116: 30, 1: 18, 241: 12, 19: 8, 49: 5, 74: 7, 96: 5, 136: 5, 169: 3, 203: 3, 225: 3, 258: 1 }
-const topJobChoices = jobs.roots.map((t) => [t, TOP_JOB_WEIGHT[t.id] ?? 1] as const)
+const topJobChoices = jobCategories.roots.map((t) => [t, TOP_JOB_WEIGHT[t.id] ?? 1] as const)
 // Second-level categories that have a third level (one, 261, has none).
-const secondsOf = new Map(jobs.roots.map((t) => [t, t.children.filter((c) => c.children.length)]))
+const secondsOf = new Map(jobCategories.roots.map((t) => [t, t.children.filter((c) => c.children.length)]))
 
 const EXPERIENCE_CHOICES = [[75, 18], [76, 30], [77, 24], [78, 18], [79, 10]] as const
 const EDUCATION_CHOICES = [[65, 12], [66, 16], [67, 8], [68, 14], [69, 24], [70, 20], [71, 4], [72, 0.5], [73, 1]] as const

@@ -1,5 +1,5 @@
 import { checkChar } from '../../ocr/idnumber'
-import type { SeedPart } from '.'
+import type { SeedPart } from './part'
 
 // A registered platform user for every job seeker of the talent pool, under the resume's uid, with
 // an identity number that is valid (region, birth date and sex agreeing with the resume).

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { avatarPng, avatarUrl } from './pictures'
-import { makeApp } from './testing'
+import { avatarPng, avatarUrl } from './demo'
+import { makeApp } from '../testing'
 
 /** Width, height and the raw rows of an 8-bit RGB PNG. */
 function decode(png: Buffer): { width: number; height: number; rows: Buffer } {

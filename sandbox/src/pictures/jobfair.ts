@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 import { defaults } from '../config'
-import { areaSizes } from '../db/jobfair'
+import { areaSizes, isSignCode } from '../db/jobfair'
 
 // Pictures of the job fairs that an <img> loads without a token: each exhibitor's sign-in QR code
 // and each on-site fair's floor plan, drawn from its areas.
@@ -107,7 +107,7 @@ const plans = new Map<string, Buffer>()
 export async function jobfairPictures(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { code: string } }>('/static/jobfair/sign/:code.png', { config: { public: true } }, async (req, reply) => {
     const { code } = req.params
-    const known = /^[0-9a-f]{32}$/.test(code) && app.db.prepare('SELECT 1 FROM jobfair_exhibitors WHERE sign_code = ?').get(code)
+    const known = /^[0-9a-f]{32}$/.test(code) && isSignCode(app.db, code)
     if (!known) return reply.callNotFound()
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(await signInQr(code))
   })

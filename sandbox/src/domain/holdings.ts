@@ -1,18 +1,21 @@
 import type { Employee } from '../auth'
+import { regions } from '../codes'
 import type { Db } from '../db'
-import { nowSeconds } from '../db'
+import {
+  activeColleague, handOver, heldAmong, holdingOf, logLine, resourcePoolRows, release, scan, take,
+  type Holding, type HoldingTable, type NameIndex, type PoolRow, type RegionValues,
+} from '../db/holdings'
 import { fail, type Fields } from '../http'
-import { atomically, changeOwned, formatTime, likeContains, limitOffset, notFound, owned, pageOf, placeholders, Where, type ListPage, type Owned } from '../query'
-import { stmt } from '../db/statements'
-import { regions } from '../db/resumes'
+import { atomically, changeOwned, likeContains, notFound, owned, pageOf, Where, type ListPage, type Owned } from '../query'
 
-// What clients and companies share: each is held by one employee of the agency or lies in the
-// resource pool (admin_id NULL). Acting on one needs holding it; a claim, a give-up and a transfer
-// are single guarded UPDATEs answered by the rows they changed, so two employees (or two worker
-// processes) can never both win one.
+export type { NameIndex, PoolRow, RegionValues }
+
+// The rules clients and companies share: acting on one needs holding it (reading some of it, only
+// its agency); a claim, a give-up and a transfer change its holder and are logged, or are refused
+// with the reason; and the fields both records are entered with.
 
 export interface Kind {
-  readonly table: 'clients' | 'companies'
+  readonly table: HoldingTable
   readonly owned: Owned
   /** The request field naming one, also the pool row's id field and the log's column. */
   readonly idField: 'client_id' | 'company_id'
@@ -23,15 +26,6 @@ export interface Kind {
 export const CLIENT: Kind = { table: 'clients', owned: owned('clients'), idField: 'client_id', nameColumn: 'clientname', what: '客户' }
 export const COMPANY: Kind = { table: 'companies', owned: owned('companies'), idField: 'company_id', nameColumn: 'companyname', what: '企业' }
 
-interface Holding {
-  id: number
-  agency_id: number
-  admin_id: number | null
-}
-
-const holdingOf = (db: Db, kind: Kind, id: number): Holding | undefined =>
-  db.prepare(`SELECT id, agency_id, admin_id FROM ${kind.table} WHERE id = ?`).get(id) as Holding | undefined
-
 /** Why `who` may not act on the record: it is missing (or another agency's, which answers alike), in the pool or a colleague's. */
 function refuse(h: Holding | undefined, who: Employee, kind: Kind): never {
   if (h?.agency_id !== who.agencyId) notFound(kind.what)
@@ -41,14 +35,14 @@ function refuse(h: Holding | undefined, who: Employee, kind: Kind): never {
 
 /** The id of a record `who` holds, or the refusal. */
 export function held(db: Db, who: Employee, kind: Kind, id: number): number {
-  const h = holdingOf(db, kind, id)
+  const h = holdingOf(db, kind.table, id)
   if (h?.agency_id !== who.agencyId || h.admin_id !== who.id) refuse(h, who, kind)
   return id
 }
 
 /** The id of a record of `who`'s agency, held by anyone or nobody. */
 export function ofAgency(db: Db, who: Employee, kind: Kind, id: number): number {
-  if (holdingOf(db, kind, id)?.agency_id !== who.agencyId) notFound(kind.what)
+  if (holdingOf(db, kind.table, id)?.agency_id !== who.agencyId) notFound(kind.what)
   return id
 }
 
@@ -57,41 +51,26 @@ export function idOf(f: Fields, kind: Kind): number {
   return f.optInt(kind.idField, { label: kind.what, required: true, min: 1 })!
 }
 
-export function logLine(db: Db, who: Employee, kind: Kind, id: number, content: string): void {
-  db.prepare(`INSERT INTO operation_logs (agency_id, ${kind.idField}, admin_id, content, create_time) VALUES (?, ?, ?, ?, ?)`)
-    .run(who.agencyId, id, who.id, content, nowSeconds())
-}
-
 /** Runs `change` (an UPDATE guarded by its WHERE) and logs; refuses, changing nothing, when it changed no row. */
-function guarded(db: Db, who: Employee, kind: Kind, id: number, change: () => number, log: string, refusal: (h: Holding | undefined) => never): void {
+function guarded(db: Db, who: Employee, kind: Kind, id: number, change: () => boolean, log: string, refusal: (h: Holding | undefined) => never): void {
   atomically(db, () => {
-    if (change() !== 1) refusal(holdingOf(db, kind, id))
-    logLine(db, who, kind, id, log)
+    if (!change()) refusal(holdingOf(db, kind.table, id))
+    logLine(db, who, kind.idField, id, log)
   })
 }
 
 /** Puts a record the employee holds into the resource pool. */
 export function giveUp(db: Db, who: Employee, kind: Kind, id: number): void {
-  guarded(db, who, kind, id,
-    () => db.prepare(`UPDATE ${kind.table} SET admin_id = NULL, update_time = ? WHERE id = ? AND agency_id = ? AND admin_id = ?`)
-      .run(nowSeconds(), id, who.agencyId, who.id).changes,
-    `放弃${kind.what}，转入资源池`,
-    (h) => refuse(h, who, kind))
+  guarded(db, who, kind, id, () => release(db, kind.table, who, id), `放弃${kind.what}，转入资源池`, (h) => refuse(h, who, kind))
 }
 
 /** Takes a record from the pool; of two employees claiming it at once exactly one changes the row. */
 export function claim(db: Db, who: Employee, kind: Kind, id: number): void {
-  guarded(db, who, kind, id,
-    () => db.prepare(`UPDATE ${kind.table} SET admin_id = ?, update_time = ? WHERE id = ? AND agency_id = ? AND admin_id IS NULL`)
-      .run(who.id, nowSeconds(), id, who.agencyId).changes,
-    `从资源池领取${kind.what}`,
-    (h) => {
-      if (h && h.agency_id === who.agencyId && h.admin_id !== null) fail(403, `该${kind.what}已被领取`)
-      return refuse(h, who, kind)
-    })
+  guarded(db, who, kind, id, () => take(db, kind.table, who, id), `从资源池领取${kind.what}`, (h) => {
+    if (h && h.agency_id === who.agencyId && h.admin_id !== null) fail(403, `该${kind.what}已被领取`)
+    return refuse(h, who, kind)
+  })
 }
-
-const COLLEAGUE = 'SELECT id, name FROM employees WHERE id = ? AND agency_id = ? AND status = 1'
 
 /**
  * Hands a record the employee holds to an active colleague of the same agency. `transfer_id` decides;
@@ -103,44 +82,21 @@ export function transfer(db: Db, who: Employee, kind: Kind, f: Fields): void {
   if (!f.has('transfer_id')) fail(400, '请选择要转让的同事')
   const to = f.optInt('transfer_id', { label: '转让同事', min: 1 })!
   const name = f.text('transfer_name', { label: '转让同事', max: 50 }).trim()
-  const colleague = db.prepare(COLLEAGUE).get(to, who.agencyId) as { id: number; name: string } | undefined
+  const colleague = activeColleague(db, who.agencyId, to)
   if (!colleague) fail(400, '转让同事不存在')
   if (name !== '' && name !== colleague.name) fail(400, '转让同事的姓名与所选同事不符')
   if (colleague.id === who.id) fail(400, `该${kind.what}已由你负责，请选择其他同事`)
-  guarded(db, who, kind, id,
-    () => db.prepare(`UPDATE ${kind.table} SET admin_id = ?, update_time = ? WHERE id = ? AND agency_id = ? AND admin_id = ?`)
-      .run(colleague.id, nowSeconds(), id, who.agencyId, who.id).changes,
-    `将${kind.what}转让给${colleague.name}`,
+  guarded(db, who, kind, id, () => handOver(db, kind.table, who, id, colleague.id), `将${kind.what}转让给${colleague.name}`,
     (h) => refuse(h, who, kind))
 }
 
 /** Applies `change` to a list of ids, all of them held by `who`, or to none. */
 export function changeHeld<R>(db: Db, who: Employee, kind: Kind, ids: readonly number[], change: (ids: number[]) => R): R {
   return changeOwned(db, who, kind.owned, ids, kind.what, (unique) => {
-    const mine = db.prepare(`SELECT COUNT(*) FROM ${kind.table} WHERE id IN (${placeholders(unique.length)}) AND admin_id = ?`)
-      .pluck().get(...unique, who.id) as number
-    if (mine !== unique.length) fail(403, `只能操作自己负责的${kind.what}`)
+    if (heldAmong(db, kind.table, unique, who.id) !== unique.length) fail(403, `只能操作自己负责的${kind.what}`)
     return change(unique)
   })
 }
-
-// The resource pool
-
-export interface PoolRow {
-  id: number
-  name: string
-  logo: string
-  contact: string
-  admin_name: string
-  create_time: string
-  status: number
-}
-
-/**
- * A faster source of the records whose name holds `name` than a scan: the FROM clause (naming the
- * records `t`), its parameters and the order it walks them in. Null when no record can match.
- */
-export type NameIndex = (db: Db, agencyId: number, name: string) => { from: string; params: unknown[]; order: string } | null
 
 /**
  * The agency's records nobody holds and those colleagues hold (never the employee's own), newest
@@ -156,29 +112,17 @@ export function poolPage(db: Db, who: Employee, kind: Kind, f: Fields, index?: N
   // the tabs: 0 all, 1 claimed by a colleague, 2 claimable
   if (status === 2) w.and('t.admin_id IS NULL')
   else w.and(status === 1 ? 't.admin_id IS NOT NULL AND t.admin_id != ?' : 't.admin_id IS NULL OR t.admin_id != ?', who.id)
-  let source = { from: `${kind.table} t`, params: [] as unknown[], order: 't.id DESC' }
+  let source = scan(kind.table)
   if (name) {
     const indexed = index?.(db, who.agencyId, name)
     if (indexed === null) return pageOf([], page)
     if (indexed) source = indexed
     w.and(`t.${kind.nameColumn} LIKE ? ESCAPE '\\'`, likeContains(name))
   }
-  const rows = stmt(db, `SELECT t.id, t.${kind.nameColumn} AS name, t.logo, t.contact, COALESCE(e.name, '') AS admin_name, t.create_time,
-      CASE WHEN t.admin_id IS NULL THEN 2 ELSE 1 END AS status
-    FROM ${source.from} LEFT JOIN employees e ON e.id = t.admin_id ${w.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)
-    .all(...source.params, ...w.params, ...limitOffset(page)) as (PoolRow & { create_time: number })[]
-  return pageOf(rows.map((r) => ({ ...r, create_time: formatTime(r.create_time) })), page)
+  return pageOf(resourcePoolRows(db, kind.nameColumn, source, w, page), page)
 }
 
 // The record's shared fields
-
-export interface RegionValues {
-  district: number
-  sdistrict: number
-  area: number
-  district_cn: string
-  area_cn: string
-}
 
 /**
  * The region trio with its labels. Codes must exist and lie inside one another; a lower level may

@@ -1,96 +1,12 @@
-// The talent pool's read side: code labels, the region and job trees by code, and the shapes the
-// app reads (`ResumeRow`, `ResumeProfile`). Other route modules build profiles through `resumeProfile`.
+// The talent pool: resumes, their parts, the agencies' downloads and the name index, and the shapes
+// the app reads (`ResumeRow`, `ResumeProfile`). Other areas build profiles through `resumeProfile`.
 import type { Db } from '.'
 import { stmt } from './statements'
-import { Orvo_city, Orvo_city_parent, Orvo_area } from '../../../app/src/dictionaries/data/regions'
-import { Orvo_jobs, Orvo_jobs_parent } from '../../../app/src/dictionaries/data/jobs'
-import {
-  Orvo_current, Orvo_education, Orvo_experience, Orvo_jobsnature, Orvo_language, Orvo_trade,
-} from '../../../app/src/dictionaries/tables'
+import { limitOffset, type Where } from '../query'
+import { RANK_CN, codeList, labels, regionText, vocationTexts } from '../codes'
 import type { ResumeInfo, ResumeProfile, ResumeRow } from '../../../app/src/api/types'
 
 export type { ResumeProfile, ResumeRow }
-
-type ChildMap = Readonly<Partial<Record<number, string>>>
-
-function flat(rows: readonly string[]): Map<number, string> {
-  const m = new Map<number, string>()
-  for (const row of rows) {
-    const at = row.indexOf(',')
-    m.set(Number(row.slice(0, at)), row.slice(at + 1))
-  }
-  return m
-}
-
-function children(map: ChildMap, id: number): [number, string][] {
-  const text = map[id]
-  if (!text) return []
-  return text.split('|').map((pair) => {
-    const at = pair.indexOf(',')
-    return [Number(pair.slice(0, at)), pair.slice(at + 1)]
-  })
-}
-
-export interface TreeNode {
-  id: number
-  label: string
-  level: 1 | 2 | 3
-  /** The codes of the path from the top: [top], [top, second] or [top, second, third]. */
-  path: number[]
-  children: TreeNode[]
-}
-
-/** A three-level table as nodes by code; codes are unique across the levels of each table. */
-function tree(top: readonly string[], second: ChildMap, third: ChildMap): { roots: TreeNode[]; byId: Map<number, TreeNode> } {
-  const byId = new Map<number, TreeNode>()
-  const roots: TreeNode[] = []
-  for (const [id, label] of flat(top)) {
-    const t: TreeNode = { id, label, level: 1, path: [id], children: [] }
-    for (const [cid, clabel] of children(second, id)) {
-      const c: TreeNode = { id: cid, label: clabel, level: 2, path: [id, cid], children: [] }
-      for (const [sid, slabel] of children(third, cid)) {
-        const s: TreeNode = { id: sid, label: slabel, level: 3, path: [id, cid, sid], children: [] }
-        c.children.push(s)
-        byId.set(sid, s)
-      }
-      t.children.push(c)
-      byId.set(cid, c)
-    }
-    roots.push(t)
-    byId.set(id, t)
-  }
-  return { roots, byId }
-}
-
-export const regions = tree(Orvo_city_parent, Orvo_city, Orvo_area)
-// The job table keeps both lower levels in one map.
-export const jobs = tree(Orvo_jobs_parent, Orvo_jobs, Orvo_jobs)
-
-export const labels = {
-  education: flat(Orvo_education),
-  experience: flat(Orvo_experience),
-  current: flat(Orvo_current),
-  jobNature: flat(Orvo_jobsnature),
-  trade: flat(Orvo_trade),
-  language: flat(Orvo_language),
-}
-
-export const RANK_CN: Readonly<Record<number, string>> = { 1: '普工简历', 2: '中级简历', 3: '待开通高级简历', 4: '高级简历' }
-
-/** The "不限" codes of the experience and education filters: they restrict nothing. */
-export const NO_LIMIT = { experience: 74, education: 298 } as const
-
-const codes = (text: string): number[] => (text ? text.split(',').map(Number) : [])
-
-/** "深圳市/南山区", or the province alone where it has no cities. */
-export function regionText(district: number, sdistrict: number, area: number): string {
-  const names = [sdistrict ? regions.byId.get(sdistrict)?.label : regions.byId.get(district)?.label, area ? regions.byId.get(area)?.label : undefined]
-  return names.filter(Boolean).join('/')
-}
-
-export function vocationTexts(vocation: string): string[] {
-  return codes(vocation).map((c) => jobs.byId.get(c)?.label ?? '').filter(Boolean)
-}
 
 export function ageOf(birthYear: number | null): number | '' {
   return birthYear ? new Date().getFullYear() - birthYear : ''
@@ -192,7 +108,7 @@ export function resumeProfile(db: Db, resumeId: number, agencyId: number, opts: 
     photo_img: r.photo_img,
     current_cn: labels.current.get(r.current) ?? '',
     job_nature_cn: labels.jobNature.get(r.job_nature) ?? '',
-    trade_cn: codes(r.trade).map((c) => labels.trade.get(c) ?? '').filter(Boolean),
+    trade_cn: codeList(r.trade).map((c) => labels.trade.get(c) ?? '').filter(Boolean),
     vocation_cn: vocationTexts(r.vocation),
     district_cn: regionText(r.district, r.sdistrict, r.area),
     speciality: r.speciality ? r.speciality.split(',') : [],
@@ -214,3 +130,102 @@ export function resumeProfile(db: Db, resumeId: number, agencyId: number, opts: 
   const cert = db.prepare('SELECT id, certname, gain_time FROM resume_cert WHERE resume_id = ? ORDER BY gain_time DESC, id').all(r.id) as ResumeProfile['cert']
   return { info, education, career, project, language, cert }
 }
+
+// The pool's search
+
+// A subset of the pool (a job code's resumes, a name part's) is found one of two ways: a narrow one is
+// listed whole and its newest taken; a wide one is probed while walking the newest resumes, which meets
+// a page of it sooner. Listing costs about a tenth of a probe per entry, and a walk needs about
+// 20 * pool / subset probes, so the two cost the same near sqrt(160 * pool) entries.
+interface PoolStats {
+  narrow: number
+  jobCodes: Map<number, number>
+  /** Name parts searched so far, each with its count up to `narrow + 1`. */
+  grams: Map<string, number>
+}
+
+const GRAMS_KEPT = 5000
+
+// Counted once per database: the pool is not changed through the API.
+const poolStats = new WeakMap<Db, PoolStats>()
+
+function statsOf(db: Db): PoolStats {
+  let stats = poolStats.get(db)
+  if (!stats) {
+    const pool = db.prepare('SELECT COUNT(*) FROM resumes').pluck().get() as number
+    const jobCodes = new Map<number, number>()
+    for (const row of db.prepare('SELECT code, COUNT(*) AS n FROM resume_job_codes GROUP BY code').all() as { code: number; n: number }[]) {
+      jobCodes.set(row.code, row.n)
+    }
+    stats = { narrow: Math.round(Math.sqrt(160 * pool)), jobCodes, grams: new Map() }
+    poolStats.set(db, stats)
+  }
+  return stats
+}
+
+/** The resumes of one key of a (key, resume_id) table, as a condition on `r.id`. */
+function subset(where: Where, table: 'resume_job_codes' | 'resume_name_grams', key: 'code' | 'gram', value: unknown, wide: boolean): void {
+  where.and(wide
+    ? `EXISTS (SELECT 1 FROM ${table} s WHERE s.${key} = ? AND s.resume_id = r.id)`
+    : `r.id IN (SELECT resume_id FROM ${table} WHERE ${key} = ?)`, value)
+}
+
+/** The resumes whose name holds `part` (every substring of each name is kept in the name index). */
+export function withNamePart(db: Db, where: Where, part: string): void {
+  const { narrow, grams } = statsOf(db)
+  let seen = grams.get(part)
+  if (seen === undefined) {
+    // Counting stops past the narrow limit: all that matters is which side of it the part falls.
+    seen = stmt(db, 'SELECT COUNT(*) FROM (SELECT 1 FROM resume_name_grams WHERE gram = ? LIMIT ?)').pluck().get(part, narrow + 1) as number
+    if (grams.size >= GRAMS_KEPT) grams.clear()
+    grams.set(part, seen)
+  }
+  subset(where, 'resume_name_grams', 'gram', part, seen > narrow)
+}
+
+/** The resumes wishing for a job category or any below it: codes are unique across the three levels. */
+export function withJobCode(db: Db, where: Where, code: number): void {
+  const stats = statsOf(db)
+  subset(where, 'resume_job_codes', 'code', code, (stats.jobCodes.get(code) ?? 0) > stats.narrow)
+}
+
+/**
+ * One page of the resumes `where` (on `r`) admits, newest first, with this agency's download flag.
+ * No total is counted: the app reads the rows only, and counting the whole pool would cost more
+ * than the page itself.
+ */
+export function poolRows(db: Db, agencyId: number, where: Where, page: number): (ListRecord & { downloaded: number })[] {
+  const sql = `SELECT ${LIST_COLUMNS}, EXISTS (SELECT 1 FROM resume_downloads d WHERE d.agency_id = ? AND d.resume_id = r.id) AS downloaded
+    FROM resumes r ${where.sql} ORDER BY r.id DESC LIMIT ? OFFSET ?`
+  // The statement text depends only on which filters are set, so there are few of them to keep.
+  return stmt(db, sql).all(agencyId, ...where.params, ...limitOffset(page)) as (ListRecord & { downloaded: number })[]
+}
+
+export const resumeById = (db: Db, id: number): { uid: number; status: number } | undefined =>
+  db.prepare('SELECT uid, status FROM resumes WHERE id = ?').get(id) as { uid: number; status: number } | undefined
+
+// Downloads
+
+export function addDownload(db: Db, agencyId: number, resumeId: number, employeeId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO resume_downloads (agency_id, resume_id, employee_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(agencyId, resumeId, employeeId, now)
+}
+
+export interface DownloadRecord {
+  id: number
+  photo_img: string
+  realname: string
+  rank: number
+  wage_cn: string
+  vocation: string
+  created_at: number
+}
+
+/** One page of the downloads `where` (on `d` and `r`) admits, latest first. */
+export const downloadRows = (db: Db, where: Where, page: number): DownloadRecord[] =>
+  db.prepare(`
+    SELECT r.id, r.photo_img, r.realname, r.rank, r.wage_cn, r.vocation, d.created_at
+    FROM resume_downloads d JOIN resumes r ON r.id = d.resume_id
+    ${where.sql}
+    ORDER BY d.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, ...limitOffset(page)) as DownloadRecord[]

@@ -1,7 +1,6 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { jobfairPictures } from './routes/jobfair.pictures'
 
 // Demo pictures drawn from a key, so seeded records point at something real without binary files.
 
@@ -80,7 +79,6 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** An 8-bit RGB PNG from rows that each start with filter byte 0. */
 /** An RGB PNG of filtered rows (a 0 before each row of pixels). */
 export function encodePng(width: number, height: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13)
@@ -130,8 +128,8 @@ export function qrcodeSvg(key: string): string {
 export const avatarUrl = (key: string): string => `/api/static/avatar/${encodeURIComponent(key)}.png`
 export const qrcodeUrl = (key: string): string => `/api/static/qrcode/${encodeURIComponent(key)}.svg`
 
-/** Public: an <img> sends no token. */
-export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+/** The portraits and the code-like grids at their addresses. */
+export async function demoPictures(app: FastifyInstance): Promise<void> {
   const send = (draw: (key: string) => string) =>
     async (req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) =>
       reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(draw(req.params.key))
@@ -140,5 +138,4 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/static/avatar/:key.png', { config: { public: true } }, async (req: FastifyRequest<{ Params: { key: string } }>, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPng(req.params.key)))
   app.get('/static/qrcode/:key.svg', { config: { public: true } }, send(qrcodeSvg))
-  await jobfairPictures(app)
 }
