@@ -127,7 +127,7 @@ test.describe('the fair list', () => {
     expect(sent(calls, FAIRS)).toHaveLength(0)
 
     let call = nextCall(page, FAIRS)
-    await screen.getByRole('button', { name: '搜索' }).click()
+    await screen.locator('.fairs-search').getByRole('button', { name: '搜索' }).click()
     expect(fieldsOf(await call)).toEqual({ page: '1', start_time: date })
     await expect(screen.locator('.fair-date').first()).toBeVisible()
     const dates = await screen.locator('.fair-date').allTextContents()
@@ -140,7 +140,7 @@ test.describe('the fair list', () => {
     await expect(screen.locator('.fair-row')).toHaveCount(before)
 
     call = nextCall(page, FAIRS)
-    await screen.getByRole('button', { name: '搜索' }).click()
+    await screen.locator('.fairs-search').getByRole('button', { name: '搜索' }).click()
     expect(fieldsOf(await call)).toEqual({ page: '1', start_time: '' })
   })
 
