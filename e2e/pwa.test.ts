@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, onScreen } from './fixtures'
+import { E } from '../app/src/api/endpoints'
 
 /** Waits until the service worker of the build controls the page. */
 async function shellInstalled(page: Page) {
@@ -31,6 +32,18 @@ test.describe('installable app', () => {
     })), manifest.icons)
     expect(new Set(sizes.map(([s]) => s))).toEqual(new Set(['192x192', '512x512']))
     for (const [declared, drawn] of sizes) expect(drawn).toBe(declared)
+  })
+
+  test('a picture or backend address opened directly is served as itself, not as the app', async ({ page, sandbox }) => {
+    await page.goto('/')
+    await shellInstalled(page)
+    const picture = (await sandbox.call<{ logo: string }[] | { data: { logo: string }[] }>(E['client.ClientLists'], { keyword_name: 'clientname', keyword: '', page: 1 }))
+    const logo = (Array.isArray(picture.data) ? picture.data : picture.data.data).map((r) => r.logo).find((l) => l.startsWith('/'))
+    for (const [address, type] of [[logo ?? '/api/static/none.png', /^image\//], ['/api/org/admin.Admin/getAdminList', /json/]] as const) {
+      const res = await page.goto(address)
+      expect(res!.headers()['content-type']).toMatch(type)
+      expect(await page.locator('#app').count()).toBe(0)
+    }
   })
 
   test('a second start without network shows the sign-in at once', async ({ page, context }) => {

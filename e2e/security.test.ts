@@ -49,17 +49,16 @@ test('the app signs in and opens its screens with no policy violation', async ({
   await form.getByPlaceholder('密码').fill(sandbox.demo.password)
   await form.getByRole('button', { name: '登录' }).click()
   await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
-  const hostile = (v: Violation) => v.directive === 'script-src-attr' && v.sample.startsWith(SEEDED_HOSTILE)
   for (const path of screens) {
     await page.goto('about:blank')
     await page.goto(`/#/${path}`)
     await expect(onScreen(page, path), path).toBeVisible()
     await expect(page.locator('.loading-mask')).toHaveCount(0)
-    // The message list renders the seeded hostile message: its handler is refused, and reported.
-    if (path === 'pages/personal/systemMsg') await expect.poll(() => violations.filter(hostile).length).toBeGreaterThan(0)
+    // The message list renders the seeded hostile message: its handler is gone before the browser parses it.
+    if (path === 'pages/personal/systemMsg') expect(await page.evaluate((name) => name in window, SEEDED_HOSTILE.replace('window.', ''))).toBe(false)
   }
   await expect(screen(page)).toBeVisible()
-  expect(violations.filter((v) => !hostile(v))).toEqual([])
+  expect(violations).toEqual([])
 })
 
 test('the app cannot be framed by another page', async ({ page, sandbox }) => {

@@ -41,6 +41,8 @@ self.addEventListener('fetch', (event) => {
   // Only this build's own files: backend answers, uploads and version.json always go to the network.
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
   if (request.mode === 'navigate') {
+    // Only the app's own page is the shell: a picture or backend address opened directly is what it is.
+    if (url.pathname !== scope.pathname && url.pathname !== `${scope.pathname}index.html`) return
     event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
     return
   }

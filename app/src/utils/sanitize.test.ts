@@ -10,6 +10,10 @@ function parse(html: string): HTMLElement {
 }
 
 describe('sanitize', () => {
+  it('leaves a quoted value alone that only mentions a handler or holds a ">"', () => {
+    expect(sanitize('<p title="点击 onclick=1 > 查看">正文</p>')).toBe('<p title="点击 onclick=1 &gt; 查看">正文</p>')
+  })
+
   it.each([
     ['paragraphs', '<p>第一段</p><p>第二段</p>'],
     ['emphasis', '<p>额度剩余 <strong>3</strong> 份，<em>请尽快</em>，<b>续费</b></p>'],
@@ -28,6 +32,7 @@ describe('sanitize', () => {
     ['a javascript: link in disguise', '<a href=" JaVaScRiPt:alert(1)">查看</a>', '<a>查看</a>'],
     ['an svg with a handler', '<svg onload="window.ran=1"><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
     ['an iframe', '<iframe src="https://example.com"></iframe>正文', '正文'],
+    ['a handler without quotes, after a slash', '<p/onclick=window.ran=1>正文</p>', '<p>正文</p>'],
     ['a style sheet that would restyle the app', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['a form that would overlay the app (its text stays)', '<form action="https://x"><input name="p"><button>提交</button></form>', '提交'],
   ])('removes %s', (_name, html, expected) => {

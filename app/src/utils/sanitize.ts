@@ -45,9 +45,20 @@ function installHooks(): void {
   })
 }
 
+// Event attributes go before the markup is parsed at all: the browser would otherwise try the handler while
+// parsing (it refuses, under our security policy, and files a report). DOMPurify still removes any that remain.
+// A start tag's attributes are read with their quoted values whole, so a ">" or "on…=" inside a value stays.
+const START_TAG = /<([a-zA-Z][^\s/>]*)((?:"[^"]*"|'[^']*'|[^'">])*)>/g
+const ATTRIBUTE = /([\s/]+)([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/g
+
+function withoutEventAttributes(html: string): string {
+  return html.replace(START_TAG, (_, name: string, attrs: string) =>
+    `<${name}${attrs.replace(ATTRIBUTE, (whole: string, gap: string, attr: string) => (/^on/i.test(attr) ? gap : whole))}>`)
+}
+
 /** Backend markup made safe to render. */
 export function sanitize(html: string | null | undefined): string {
   if (!html) return ''
   installHooks()
-  return DOMPurify.sanitize(String(html), OPTIONS)
+  return DOMPurify.sanitize(withoutEventAttributes(String(html)), OPTIONS)
 }
