@@ -93,7 +93,10 @@ test.describe('accessibility: the frame', () => {
   })
 
   test('the screens beneath the top one cannot take the focus', async ({ page, signedIn }) => {
-    await signedIn('pages/aboutUs/aboutUs')
+    // Opened from the tab, which then stays beneath (a typed address creates the tab only once it is shown).
+    await signedIn()
+    await page.locator('.personal-entry[data-entry="关于我们"]').click()
+    await expect(page.locator('.page-frame[data-page="pages/aboutUs/aboutUs"]')).toBeVisible()
     const below = page.locator('.page-frame[aria-hidden="true"]')
     await expect(below).toHaveCount(1)
     for (let i = 0; i < 6; i++) {

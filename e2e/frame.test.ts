@@ -160,6 +160,26 @@ test.describe('gateway', () => {
   })
 })
 
+test.describe('gateway on iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+
+  test('a 401 opens the landing screen with the backend\'s word that the session ended; a landing opened otherwise says nothing', async ({ page, sandbox, signedIn }) => {
+    await signedIn()
+    await expect(onScreen(page, 'pages/personal/index').locator('.personal-name')).not.toBeEmpty()
+    await sandbox.fault({ path: routePath(E['account.getInfo']), code: 401, msg: '登录已失效，请重新登录' })
+    await page.reload()
+    const landing = onScreen(page, 'pages/login/loginConduct')
+    await expect(landing.getByRole('alert')).toHaveText('登录已失效，请重新登录')
+    await expect(landing.getByRole('button', { name: '立即使用' })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    await page.goto('/#/pages/aboutUs/aboutUs')
+    await page.goto('/#/pages/login/loginConduct')
+    await expect(onScreen(page, 'pages/login/loginConduct').getByRole('button', { name: '立即使用' })).toBeVisible()
+    await expect(onScreen(page, 'pages/login/loginConduct').getByRole('alert')).toHaveCount(0)
+  })
+})
+
 test.describe('screens frame', () => {
   test('the management centre carries one tab bar with five entries', async ({ page, signedIn }) => {
     await signedIn()
@@ -271,6 +291,16 @@ test.describe('screens frame', () => {
     expect(size[0]).toBeGreaterThan(0)
   })
 
+  test('the picture preview hides the screen beneath, and counts pictures only when there are several', async ({ page, signedIn }) => {
+    await signedIn()
+    await expect(screen(page).locator('.personal-name')).not.toHaveText('')
+    await screen(page).locator('.personal-entry[data-entry="专属二维码"]').click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveCount(0)
+    await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  })
+
   test('a screen that is not built yet is not opened', async ({ page, signedIn }) => {
     // A tab whose screen the registry does not have yet; none is left once every tab is built.
     const tab = [['发布职位', 'pages/client/addJob'], ['招聘会', 'pages/jobFair/index']].find(([, p]) => !registryRows.some((r) => r.path === p))
@@ -300,22 +330,127 @@ test.describe('reopened by a reload or a typed address', () => {
 
   for (const path of screens) {
     const home = overTalent.includes(path) ? 'pages/index/index' : 'pages/personal/index'
-    test(`${path} has its tab beneath: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
+    test(`${path} typed has its tab beneath; reloaded, the stack it had: the back arrow and the browser's back lead there`, async ({ page, signedIn }) => {
       await signedIn(`${path}${query[path] ?? ''}`)
       const top = onScreen(page, path)
       await expect(top.locator('.title-back')).toBeVisible()
       await top.locator('.title-back').click()
       await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
 
+      // Opened over the tab, then reloaded: the tab is beneath again, created only once it is shown.
       await page.goto(`/#/${path}${query[path] ?? ''}`)
       await page.reload()
       await expect(onScreen(page, path).locator('.title-back')).toBeVisible()
-      await expect(page.locator('.page-frame')).toHaveCount(2)
+      await expect(page.locator('.page-frame')).toHaveCount(1)
       await page.goBack()
       await expect(onScreen(page, home).locator('.tabbar')).toBeVisible()
       await expect(page.locator('.page-frame')).toHaveCount(1)
     })
   }
+})
+
+test.describe('a reload gives back the stack the user had', () => {
+  const CLIENTS = routePath(E['client.ClientLists'])
+  const STAFF = routePath(E['client.staffLists'])
+  const POOL = routePath(E['resume.resumeLists'])
+
+  async function reload(page: Page, path: string): Promise<Locator> {
+    await expect(onScreen(page, path)).toBeVisible()
+    await page.reload()
+    const top = onScreen(page, path)
+    await expect(top.locator('.title-back')).toBeVisible()
+    return top
+  }
+
+  test('three screens deep: the back arrow, then the browser\'s back, walk down the same screens', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '客户管理' }).click()
+    const row = onScreen(page, 'pages/client/index').locator('.customer-row').first()
+    const name = (await row.locator('b').first().innerText()).trim()
+    await row.getByRole('button', { name: '编辑' }).click()
+    const form = await reload(page, 'pages/client/addClient')
+    // Still the edit of that client, not an empty entry form.
+    await expect(form.locator('.title-text')).toHaveText('编辑客户')
+    await expect(form.locator('input').first()).not.toHaveValue('')
+
+    const rows = nextCall(page, CLIENTS)
+    await form.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    await expect(onScreen(page, 'pages/client/index').getByText(name).first()).toBeVisible()
+    await page.goBack()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
+  test('a list reloaded keeps the screen it was opened from beneath it, and a list beneath is fetched when shown', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '员工管理' }).click()
+    await reload(page, 'pages/client/staff')
+    await page.goBack()
+    await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
+
+    await screen(page).getByRole('button', { name: '员工管理' }).click()
+    const list = onScreen(page, 'pages/client/staff')
+    await list.locator('.staff-row').first().getByRole('button', { name: '编辑' }).click()
+    const form = await reload(page, 'pages/client/AddStaff')
+    const field = form.getByPlaceholder('请填写员工姓名')
+    await expect(field).not.toHaveValue('')
+    await field.fill('重载后保存')
+    // The automatic back after the save lands on the list, which is fetched again.
+    const rows = nextCall(page, STAFF)
+    await form.getByRole('button', { name: '保存' }).click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    await expect(list.locator('.staff-row').first()).toBeVisible()
+  })
+
+  test('简历详情 reloaded, then 下载简历: back shows 人才库 fetched again, the row no longer offering the download', async ({ page, signedIn }) => {
+    await signedIn('pages/index/index')
+    const pool = onScreen(page, 'pages/index/index')
+    const row = pool.locator('.resume-row').filter({ has: page.getByRole('button', { name: '下载简历' }) }).first()
+    const name = await row.locator('.resume-row-name b').innerText()
+    await row.locator('.resume-row-line').first().click()
+    const details = await reload(page, 'pages/index/resumeDetails')
+    await details.getByRole('button', { name: '下载简历' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect(details.getByRole('button', { name: '下载简历' })).toHaveCount(0)
+
+    const rows = nextCall(page, POOL)
+    await details.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ page: '1' })
+    const same = pool.locator('.resume-row').filter({ hasText: name }).first()
+    await expect(same.getByText('已下载')).toBeVisible()
+    await expect(same.getByRole('button', { name: '下载简历' })).toHaveCount(0)
+  })
+
+  test('the booth booking reloaded goes back to the fair\'s exhibitors, with the fair it was opened for', async ({ page, sandbox, signedIn }) => {
+    const fairs = (await sandbox.call<{ data: { id: number; title: string; jobfair_online: number; jobfair_offline: number; create_time: string }[] }>(E['jobfair.jobfairLists'], { page: 1, start_time: '' })).data.data
+    let fair = fairs[0]!
+    for (const f of fairs) {
+      const rows = (await sandbox.call<{ data: unknown[] }>(E['jobfair.exhibitorsLists'], { jobfair_id: f.id, keyword_name: 'companyname', keyword: '', page: 1 })).data.data
+      if (rows.length) {
+        fair = f
+        break
+      }
+    }
+    const obj = { id: fair.id, jobfair_online: fair.jobfair_online, jobfair_offline: fair.jobfair_offline, title: fair.title, jobfair_addtime: fair.create_time }
+    await signedIn(`pages/jobFair/fairClientList?obj=${encodeURIComponent(JSON.stringify(obj))}`)
+    const exhibitors = onScreen(page, 'pages/jobFair/fairClientList')
+    await exhibitors.locator('.exhibitor').first().click()
+    const booking = await reload(page, 'pages/jobFair/addFairclient')
+    const rows = nextCall(page, routePath(E['jobfair.exhibitorsLists']))
+    await booking.locator('.title-back').click()
+    expect(fieldsOf(await rows)).toMatchObject({ jobfair_id: String(fair.id), page: '1' })
+    await expect(exhibitors.locator('.exhibitor').first()).toBeVisible()
+  })
+
+  test('nothing of the stack is kept on the device: only the token is stored', async ({ page, signedIn }) => {
+    await signedIn()
+    await screen(page).getByRole('button', { name: '客户管理' }).click()
+    await reload(page, 'pages/client/index')
+    const stored = await page.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)].sort())
+    // "account" names who got the token (a new sign-in by someone else relaunches); the fixture's own mark is its.
+    expect(stored).toEqual(['account', 'e2e-token-set', 'token'])
+  })
 })
 
 test.describe('update checker', () => {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from '../scripts/browser.mjs'
 import { APP_TIME_ZONE } from './clock'
@@ -10,6 +11,8 @@ process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // The smoke walk in every engine has a configuration of its own. Matched as a whole path, so anchored here.
+  testIgnore: `${fileURLToPath(new URL('./engines/', import.meta.url))}**`,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

@@ -54,6 +54,8 @@ function filePart(body: Buffer): Buffer {
 const person = PEOPLE[1]!
 /** The engine loads at the first card a test worker sends, which can take a while on a busy machine. */
 const READING = { timeout: 45_000 }
+// A test that reads cards must outlast that wait.
+test.describe.configure({ timeout: 60_000 })
 
 // The browser tests shorten every request's time-out; a card reading keeps the app's real one, as the
 // engine's first load alone may take longer than the short one on a busy machine.

@@ -1,10 +1,21 @@
 // Prints the closing lines CI reads: one per suite that reports figures, then "N passed, N failed, N skipped".
-import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter'
+import type { FullConfig, FullResult, Reporter, Suite, TestCase, TestResult } from '@playwright/test/reporter'
 
 export default class SummaryReporter implements Reporter {
+  /** The word before the counts: which suite they are. */
+  private label: string
   private outcome = new Map<string, string>()
   // Suite name -> figure -> sum over the tests that reported it (annotations "figures:<suite>").
   private figures = new Map<string, Map<string, number>>()
+
+  constructor(options: { label?: string } = {}) {
+    this.label = options.label ?? 'e2e'
+  }
+
+  // A test that never ran (its project's dependencies failed, the run was stopped) counts as skipped, not as nothing.
+  onBegin(_config: FullConfig, suite: Suite): void {
+    for (const t of suite.allTests()) this.outcome.set(t.id, 'skipped')
+  }
 
   onTestEnd(test: TestCase, result: TestResult): void {
     this.outcome.set(test.id, test.outcome())
@@ -29,6 +40,6 @@ export default class SummaryReporter implements Reporter {
     for (const [suite, sums] of [...this.figures].sort()) {
       console.log(`${suite}: ${[...sums].map(([k, v]) => `${v} ${k}`).join(', ')}`)
     }
-    console.log(`e2e: ${passed} passed, ${failed} failed, ${skipped} skipped`)
+    console.log(`${this.label}: ${passed} passed, ${failed} failed, ${skipped} skipped`)
   }
 }

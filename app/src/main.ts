@@ -6,7 +6,7 @@ import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
-import { currentPage, enableHistory, hashUrl, installRegistry, openAddress } from '@/platform/navigation'
+import { currentPage, enableHistory, hashUrl, installRegistry, keptState, openAddress } from '@/platform/navigation'
 import { warmScreens } from '@/platform/early'
 import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, HOME_PAGE, PageRegistry } from './pages'
@@ -31,7 +31,7 @@ setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerS
 // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
 setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
 
-// A reload reopens the screen that was on top; otherwise the entry screen decides.
-openAddress(hashUrl(), `/${ENTRY_PAGE}`)
+// A reload reopens the stack that was open; otherwise the entry screen decides.
+openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())
 enableHistory()
 linkManifestAfterFirstPaint()

@@ -22,7 +22,15 @@ export const defaults = {
     // A connection with no traffic at all, also while its answer is pending; longer than the app's own 60 s time-out.
     connectionTimeoutMs: 120_000,
     maxConnectionsPerAddress: 100,
+    // A request that finds the database's write lock held by another process waits this long for it, then is answered busy.
+    lockWaitMs: 1_000,
   },
+  // Five typos lock an account for a quarter of an hour; an office behind one address may make thirty.
+  signIn: { accountFailures: 5, addressFailures: 30, lockSeconds: 900, slowStepMs: 500 },
+  // A form takes a few pictures a minute; 200 MiB is some forty full-size photos.
+  uploads: { perMinute: 30, quotaBytes: 200 * 1024 * 1024 },
+  // A reading takes 0.3 to 3 s: eight waiting is at most half a minute, and a photo not read in 20 s is given up.
+  cardReader: { waiting: 8, waitMs: 20_000 },
 } as const
 
 /** How long a request and a connection may take, and how many connections one address may hold. */
@@ -32,6 +40,7 @@ export interface Limits {
   idleTimeoutMs: number
   connectionTimeoutMs: number
   maxConnectionsPerAddress: number
+  lockWaitMs: number
 }
 
 // Version reported by checkAPPVersion: the one written in the package manifest ("1.1.7" → 117).

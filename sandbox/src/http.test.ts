@@ -3,7 +3,10 @@ import { Fields } from './http'
 import { refusal } from './testing'
 
 describe('Fields', () => {
-  const f = new Fields({ s: 'abc', n: 12, ns: ' 34 ', empty: '', obj: { a: 1 }, arr: ['1', 2], neg: '-3', big: '12345678901234567890', t: 'true' })
+  const f = new Fields({
+    s: 'abc', n: 12, ns: ' 34 ', empty: '', obj: { a: 1 }, arr: ['1', 2], neg: '-3', big: '12345678901234567890', t: 'true',
+    pair: '王\u{20BB7}😀', lone: '王\ud842', trail: '\udfb7x', lones: ['ok', 'a\ud83d'],
+  })
 
   it('reads texts and integers leniently across JSON and form encodings', () => {
     expect(f.text('s')).toBe('abc')
@@ -16,6 +19,7 @@ describe('Fields', () => {
     expect(f.intList('n')).toEqual([12])
     expect(f.intList('missing')).toEqual([])
     expect(f.bool('t')).toBe(true)
+    expect(f.text('pair', { max: 3 })).toBe('王\u{20BB7}😀')
   })
 
   it.each([
@@ -29,6 +33,9 @@ describe('Fields', () => {
     ['an object as a list', () => f.intList('obj', { label: '编号' }), '编号格式不正确'],
     ['a required empty list', () => f.intList('missing', { label: '简历', required: true }), '请选择简历'],
     ['a text as boolean', () => f.bool('s'), 's格式不正确'],
+    ['a text ending in half a pair', () => f.text('lone', { label: '姓名' }), '姓名含有无效字符'],
+    ['a text starting with half a pair', () => f.text('trail', { label: '姓名' }), '姓名含有无效字符'],
+    ['half a pair in a list of texts', () => f.textList('lones', { label: '标签' }), '标签含有无效字符'],
   ])('refuses %s with 400', (_name, read, msg) => {
     expect(refusal(read)).toEqual({ code: 400, msg })
   })

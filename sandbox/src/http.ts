@@ -64,6 +64,7 @@ export class Fields {
     else if (typeof v === 'string') s = v
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
     else fail(400, `${label}格式不正确`)
+    wellFormed(s, label)
     if (opts.required && s.trim() === '') fail(400, `请填写${label}`)
     if (opts.max !== undefined && [...s].length > opts.max) fail(400, `${label}不能超过${opts.max}个字`)
     return s
@@ -103,8 +104,9 @@ export class Fields {
   }
 
   textList(name: string, opts: Opts = {}): string[] {
+    const label = opts.label ?? name
     return this.list(name, opts).map((v) =>
-      typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fail(400, `${opts.label ?? name}格式不正确`))
+      typeof v === 'string' ? wellFormed(v, label) : typeof v === 'number' ? String(v) : fail(400, `${label}格式不正确`))
   }
 
   /** true/false, 1/0 or their texts; `fallback` when not given. */
@@ -120,6 +122,15 @@ export class Fields {
   page(): number {
     return this.int('page', { label: '页码', min: 1, max: 1_000_000, default: 1 })
   }
+}
+
+// Half of a UTF-16 pair without its other half (JSON's "\ud800" escape can send one): SQLite would
+// store it as bytes that are not UTF-8, and it would come back as replacement characters.
+const LONE_SURROGATE = /\p{Cs}/u
+
+function wellFormed(s: string, label: string): string {
+  if (LONE_SURROGATE.test(s)) fail(400, `${label}含有无效字符`)
+  return s
 }
 
 function given(v: unknown): boolean {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { defaults } from './config'
 import { spawnSandbox, type SandboxProcess } from './testing'
 import type { Envelope } from './http'
@@ -26,8 +26,22 @@ async function signIn(s: SandboxProcess): Promise<string> {
   return res.data.accessToken
 }
 
+// The primary's other children (the card reader, tsx's compiler service) run other programs.
 const workersOf = (pid: number): number[] =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number)
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n')
+    .filter((line) => line.includes('src/main.ts')).map((line) => Number.parseInt(line, 10))
+
+describe('the start-up banner', () => {
+  it('says where the demo password is set and never prints it', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'sandbox-banner-'))
+    onTestFinished(() => rmSync(own, { recursive: true, force: true }))
+    const s = await spawnSandbox(own, { DEMO_PASSWORD: 'banner-secret-7' })
+    expect(s.output()).toContain(`account:  ${defaults.demoAccount}`)
+    expect(s.output()).toContain('DEMO_PASSWORD')
+    expect(s.output()).not.toContain('banner-secret-7')
+    expect(s.output()).not.toContain(defaults.demoPassword)
+  })
+})
 
 describe('several worker processes', () => {
   it('acknowledge each write once: 20 concurrent deletes of one message, one "删除成功" each', async () => {

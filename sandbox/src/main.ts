@@ -3,6 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaults, type Limits } from './config'
+import { askPrimary, shareConnectionCap } from './connections'
+import { serveCardReader } from './ocr/reader'
 import { buildServer, createTemplate } from './server'
 
 const { values } = parseArgs({ options: { scale: { type: 'string' } } })
@@ -37,7 +39,22 @@ const limits: Limits = {
   idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', defaults.limits.idleTimeoutMs),
   connectionTimeoutMs: wholeNumber('CONNECTION_TIMEOUT_MS', defaults.limits.connectionTimeoutMs),
   maxConnectionsPerAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', defaults.limits.maxConnectionsPerAddress),
+  lockWaitMs: wholeNumber('LOCK_WAIT_MS', defaults.limits.lockWaitMs),
 }
+const signIn = {
+  accountFailures: wholeNumber('SIGN_IN_ACCOUNT_FAILURES', defaults.signIn.accountFailures),
+  addressFailures: wholeNumber('SIGN_IN_ADDRESS_FAILURES', defaults.signIn.addressFailures),
+  lockSeconds: wholeNumber('SIGN_IN_LOCK_SECONDS', defaults.signIn.lockSeconds),
+}
+const uploads = {
+  perMinute: wholeNumber('UPLOADS_PER_MINUTE', defaults.uploads.perMinute),
+  quotaBytes: wholeNumber('UPLOAD_QUOTA_MB', defaults.uploads.quotaBytes / 1024 / 1024) * 1024 * 1024,
+}
+const cardReader = {
+  waiting: wholeNumber('CARD_READER_QUEUE', defaults.cardReader.waiting),
+  waitMs: wholeNumber('CARD_READER_WAIT_MS', defaults.cardReader.waitMs),
+}
+const logSample = share('LOG_SAMPLE', 0)
 const appDir = existsSync(join(defaults.appDir, 'index.html')) ? defaults.appDir : undefined
 
 mkdirSync(dataDir, { recursive: true })
@@ -47,6 +64,12 @@ const fresh = !existsSync(dbFile)
 if (workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the file.
   if (fresh) createTemplate(dbFile, { scale, demoAccount, demoPassword })
+  serveCardReader(cardReader)
+  // Each worker accepts its own connections from the shared socket. Handed over by the primary instead,
+  // a connection in transit when its worker dies stays open in the primary, unanswered and never reset.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
+  // The cap on one address's connections holds for all workers together, so the primary counts them.
+  shareConnectionCap(limits.maxConnectionsPerAddress)
   for (let i = 0; i < workers; i++) cluster.fork()
   let listening = 0
   let stopping = false
@@ -77,7 +100,9 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, logger: workers === 1,
+    dbFile, dataDir, testMode, appDir, demoAccount, demoPassword, scale, configOverrides, limits, signIn, uploads, cardReader,
+    logger: true, logSample,
+    ...(cluster.isWorker ? { connections: askPrimary() } : {}),
   })
   const url = await app.listen({ port, host })
   if (cluster.isPrimary) banner(url, '')
@@ -94,7 +119,8 @@ function banner(url: string, note: string): void {
   `Talvora sandbox ${fresh ? '(new demo database) ' : ''}at ${url}/${appDir ? '' : '  (no app/dist: backend only, at /api/)'}`,
   `  data:     ${dataDir}${testMode ? '   TEST MODE' : ''}`,
   `  account:  ${demoAccount}`,
-  `  password: ${demoPassword}`,
+  // Not the password itself: a console's output is kept and shown where a password should not be.
+  `  password: set by DEMO_PASSWORD when the database was seeded (its default: README.md, "Settings")`,
   ...(note ? [`  serving:  ${note}`] : []),
   '',
   ].join('\n'))
@@ -106,6 +132,15 @@ function wholeNumber(name: string, fallback: number): number {
   const n = Number(text)
   if (Number.isSafeInteger(n) && n >= 1) return n
   console.error(`${name} takes a whole number of at least 1, not "${text}"`)
+  process.exit(2)
+}
+
+function share(name: string, fallback: number): number {
+  const text = env[name]
+  if (!text) return fallback
+  const n = Number(text)
+  if (n >= 0 && n <= 1) return n
+  console.error(`${name} takes a number from 0 to 1, not "${text}"`)
   process.exit(2)
 }
 

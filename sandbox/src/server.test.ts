@@ -1,4 +1,5 @@
 import { createConnection } from 'node:net'
+import { Writable } from 'node:stream'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { startSandbox } from './index'
 import { fields, ok } from './http'
 import { body, get, login, makeApp, post } from './testing'
 import { defaults } from './config'
+import { Bursts } from './logging'
 
 describe('envelope and routing', () => {
   it('answers unknown paths, wrong case and wrong methods with code 404 over HTTP 200', async () => {
@@ -305,6 +307,30 @@ describe('connection limits', () => {
     }
   })
 
+  it('answers an address or headers too long to read in the envelope, with the security headers', async () => {
+    const sandbox = await startSandbox()
+    try {
+      for (const request of [
+        head(`/api/index/Common/checkAPPVersion?keyword=${'a'.repeat(1024 * 1024)}`),
+        head('/api/index/Common/checkAPPVersion', `X-Filler: ${'b'.repeat(20_000)}\r\n`),
+      ]) {
+        const c = connect(sandbox.url)
+        await c.connected
+        c.socket.write(request)
+        const answer = await c.closed
+        const [top, json] = answer.split('\r\n\r\n')
+        expect(top).toMatch(/^HTTP\/1\.1 200 /)
+        expect(top).toMatch(/\r\ncontent-security-policy: default-src 'self'/)
+        expect(top).toMatch(/\r\nx-content-type-options: nosniff/)
+        expect(JSON.parse(json!)).toEqual({ code: 400, msg: '请求地址或请求头过长', data: null })
+      }
+      const res = await fetch(`${sandbox.url}/api/index/Common/checkAPPVersion?keyword=${'a'.repeat(8000)}`)
+      expect((await res.json() as { code: number }).code).toBe(200)
+    } finally {
+      await sandbox.close()
+    }
+  })
+
   it('refuses connections over the cap of one address while its open ones and other addresses still work', async () => {
     const max = 5
     const sandbox = await startSandbox({ limits: { maxConnectionsPerAddress: max } })
@@ -331,5 +357,66 @@ describe('connection limits', () => {
     } finally {
       await sandbox.close()
     }
+  })
+})
+
+describe('logging', () => {
+  interface Line { level: number; msg: string; [field: string]: unknown }
+  function logged(): { stream: Writable; lines: () => Line[]; text: () => string } {
+    let text = ''
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        text += chunk.toString()
+        done()
+      },
+    })
+    return { stream, text: () => text, lines: () => text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as Line) }
+  }
+
+  it('logs every failure with its address and the query\'s secrets redacted, and no line for ordinary requests', async () => {
+    const log = logged()
+    const app = await makeApp({ logger: { stream: log.stream } })
+    app.get('/boom', async () => {
+      throw new Error('bug')
+    })
+    const token = await login(app)
+    for (let i = 0; i < 30; i++) await post(app, 'org/admin.Index/adminInfo', undefined, token)
+    await post(app, 'org/login/Login', { account: defaults.demoAccount, password: 'not-the-password' })
+    await app.inject({ method: 'GET', url: `/boom?accesstoken=${token}&page=2` })
+    expect(log.lines().map((l) => [l.level, l.msg])).toEqual([[50, 'request failed']])
+    expect(log.lines()[0]).toMatchObject({ method: 'GET', url: '/boom?accesstoken=[redacted]&page=2', err: { message: 'bug' } })
+    expect(log.text()).not.toContain(token)
+    expect(log.text()).not.toContain('not-the-password')
+  })
+
+  it('reports refusals from one address when they come in a burst, in a few lines', async () => {
+    const log = logged()
+    const app = await makeApp({ logger: { stream: log.stream } })
+    const refused = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/api/org/admin.Index/adminInfo', headers: { accesstoken: 'f'.repeat(64) }, remoteAddress })
+    for (let i = 0; i < 5; i++) await refused('10.0.0.1')
+    expect(log.lines()).toEqual([])
+    for (let i = 0; i < 100; i++) await refused('10.0.0.2')
+    const bursts = log.lines()
+    expect(bursts.map((l) => [l.level, l.address, l.refusals])).toEqual([[40, '10.0.0.2', 20], [40, '10.0.0.2', 40], [40, '10.0.0.2', 80]])
+    expect(bursts[2]).toMatchObject({ codes: { 401: 80 }, lastUrl: '/api/org/admin.Index/adminInfo' })
+  })
+
+  it('counts bursts within a window: a burst that ends starts again from nothing', () => {
+    const bursts = new Bursts(3, 1000)
+    const due = (times: number[]) => times.map((t) => bursts.note('a', '400', t)?.count)
+    expect(due([0, 10, 20, 30, 40, 50, 60])).toEqual([undefined, undefined, 3, undefined, undefined, 6, undefined])
+    expect(due([1000, 1001, 1002])).toEqual([undefined, undefined, 3])
+  })
+
+  it('logs a share of the requests one line each when asked to', async () => {
+    const log = logged()
+    const app = await makeApp({ logger: { stream: log.stream }, logSample: 1 })
+    await get(app, 'index/Common/checkAPPVersion?token=x')
+    await post(app, 'org/admin.Index/adminInfo')
+    expect(log.lines().map(({ msg, method, url, status, code }) => ({ msg, method, url, status, code }))).toEqual([
+      { msg: 'request', method: 'GET', url: '/api/index/Common/checkAPPVersion?token=[redacted]', status: 200, code: 200 },
+      { msg: 'request', method: 'POST', url: '/api/org/admin.Index/adminInfo', status: 200, code: 401 },
+    ])
   })
 })

@@ -1,19 +1,27 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Server, Socket } from 'node:net'
+import type { Socket } from 'node:net'
 import { employeeForToken } from './auth'
 import { defaults, uploadLimitBytes, type Limits } from './config'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { FaultBox, parseFault } from './faults'
+import type { SignInLimits } from './lockout'
+import type { UploadLimits } from './uploads'
+import type { QueueLimits } from './ocr/queue'
 import { ApiError, type Envelope } from './http'
+import { AddressCount, capConnections, type Admission } from './connections'
+import { BUSY_MESSAGE, isBusy, waitingForLock, WriteLock } from './lockwait'
+import { loggedUrl, redacted, RequestLog } from './logging'
 import { pictureRoutes } from './pictures'
 import { routeModules } from './routes'
 import { onlyTableRoutes } from './serve'
+
+export { redacted, REDACTED } from './logging'
 
 export interface SandboxOptions {
   dbFile: string
@@ -31,15 +39,29 @@ export interface SandboxOptions {
   templateFile?: string
   /** Test mode: merged over the app's config.json (e.g. a short requestTimeout). */
   configOverrides?: Record<string, unknown>
-  logger?: boolean
+  /** Logs to stdout (true) or into the stream given: failures, refusal bursts, lock waits, counts. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
+  /** Share of requests, 0 to 1, logged one line each (none by default). */
+  logSample?: number
   /** Time-outs and the per-address connection cap; each defaults to `defaults.limits`. */
   limits?: Partial<Limits>
+  /** Failed sign-ins tolerated per account and per address; each defaults to `defaults.signIn`. */
+  signIn?: Partial<SignInLimits>
+  /** Each employee's upload rate and quota; each defaults to `defaults.uploads`. */
+  uploads?: Partial<UploadLimits>
+  /** The card reader's line; each defaults to `defaults.cardReader`. */
+  cardReader?: Partial<QueueLimits>
+  /** Where the connection cap is counted when several processes share it; the server's own count by default. */
+  connections?: Admission
 }
 
 /** What route modules may read from the instance. */
 export interface SandboxSettings {
   tokenTtlSeconds: number
   uploadsDir: string
+  signIn: SignInLimits
+  uploads: UploadLimits
+  cardReader: QueueLimits
 }
 
 export interface ApiRoute {
@@ -69,8 +91,13 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const state = { db: prepareDb(opts.dbFile, seedOpts) }
 
   const limits: Limits = { ...defaults.limits, ...opts.limits }
+  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
+  // Made with the app's logger, once there is one; the parser's refusals may come only after that.
+  const logs: { service?: RequestLog } = {}
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger === true ? { level: 'info' } : opts.logger ? { level: 'info', stream: opts.logger.stream } : false,
+    // A line per request is too many for a busy service: RequestLog samples them.
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
     // Connections left open by a hang fault or a client must not keep close() waiting.
     forceCloseConnections: true,
@@ -82,36 +109,62 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
       // Node looks for overdue requests this often (30 s by default, which would let a slow body stay twice as long).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4))),
     },
+    clientErrorHandler: (err, socket) => answerUnreadable(err, socket, headers, logs.service),
   })
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
+  const serviceLog = new RequestLog(app.log, { sample: opts.logSample ?? 0 })
+  logs.service = serviceLog
+  capConnections(app.server, opts.connections ?? new AddressCount(limits.maxConnectionsPerAddress),
+    (address) => serviceLog.refusedConnection(address, 'connection cap'))
+  app.addHook('onResponse', async (req, reply) => serviceLog.answered(req, reply))
 
-  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
   })
 
   app.decorate('db', { getter: () => state.db })
-  const settings: SandboxSettings = { tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds, uploadsDir }
+  const settings: SandboxSettings = {
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
+    uploadsDir,
+    signIn: { ...defaults.signIn, ...opts.signIn },
+    uploads: { ...defaults.uploads, ...opts.uploads },
+    cardReader: { ...defaults.cardReader, ...opts.cardReader },
+  }
   app.decorate('settings', settings)
   app.decorate('apiRoutes', [] as ApiRoute[])
   app.decorateRequest('employee', null)
-  app.addHook('onClose', async () => state.db.close())
+  const writeLock = new WriteLock(() => state.db)
+  app.addHook('onClose', async () => {
+    serviceLog.close()
+    writeLock.close()
+    state.db.close()
+  })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, qs.parse(body as string, QS))
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(envelope(error.code, error.message))
+    if (error instanceof ApiError) {
+      serviceLog.refused(req, error.code)
+      return reply.code(200).send(envelope(error.code, error.message))
+    }
+    // Met outside a route's handler (a hook), where no wait is arranged.
+    if (isBusy(error)) {
+      req.log.warn({ url: loggedUrl(req.url) }, 'database write lock held')
+      return reply.code(200).send(envelope(400, BUSY_MESSAGE))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      req.log.info({ err: error }, 'refused request')
+      serviceLog.refused(req, 400)
       return reply.code(200).send(envelope(400, clientErrorMessage(error)))
     }
-    req.log.error({ err: error }, 'request failed')
+    serviceLog.failed(req, error)
     return reply.code(200).send(envelope(500, '服务器内部错误'))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(envelope(404, '接口不存在')))
+  app.setNotFoundHandler((req, reply) => {
+    serviceLog.refused(req, 404)
+    return reply.code(200).send(envelope(404, '接口不存在'))
+  })
 
   const faults = opts.testMode ? new FaultBox() : undefined
   const requestLog: LoggedRequest[] = []
@@ -160,15 +213,24 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
     await api.register(pictureRoutes)
     await api.register(async (routes) => {
       onlyTableRoutes(routes)
+      routes.addHook('onRoute', (route) => {
+        route.handler = waitingForLock(route.handler, writeLock, limits.lockWaitMs, ({ req, waitedMs, outcome }) =>
+          req.log.warn({ url: loggedUrl(req.url), waitedMs: Math.round(waitedMs), outcome }, 'waited for the database write lock'))
+      })
       for (const module of routeModules) await routes.register(module)
     })
   }, { prefix: '/api' })
 
+  // Uploads are served to whoever has the address, as <img> sends no token: the random 128-bit
+  // names are the protection, so no listing, and no copy kept by shared caches or on the device.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'private, no-store'),
   })
 
   if (opts.appDir) await serveApp(app, opts.appDir, opts.testMode ? opts.configOverrides : undefined)
@@ -205,33 +267,24 @@ export interface LoggedRequest {
   withToken: boolean
 }
 
-// Field names whose values the request log never keeps: passwords and any kind of token or secret.
-const SECRET = /pass(word)?|pwd|token|secret/i
-export const REDACTED = '[redacted]'
-
-/** A copy of a request's fields with every secret's value replaced, at any depth. */
-export function redacted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redacted)
-  if (typeof value !== 'object' || value === null) return value
-  const out: Record<string, unknown> = {}
-  for (const [key, v] of Object.entries(value)) out[key] = SECRET.test(key) ? REDACTED : redacted(v)
-  return out
-}
-
-/** Drops a new connection at once when its address already holds `max`, so one client cannot use up the file handles. */
-function capConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>()
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? ''
-    const n = (open.get(address) ?? 0) + 1
-    open.set(address, n)
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left === 0) open.delete(address)
-      else open.set(address, left)
-    })
-    if (n > max) socket.destroy()
-  })
+/**
+ * A request the HTTP parser could not read. One whose address or headers are too long (over 16 KiB) is
+ * answered in the envelope, as any request the client got wrong; a slow one keeps its 408. Then the
+ * connection ends, since the rest of what it sends cannot be read.
+ */
+function answerUnreadable(err: Error & { code?: string }, socket: Socket, headers: Record<string, string>, log: RequestLog | undefined): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, body, why] = err.code === 'HPE_HEADER_OVERFLOW'
+    ? ['200 OK', JSON.stringify(envelope(400, '请求地址或请求头过长')), 'header overflow']
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', JSON.stringify(envelope(408, '请求超时')), 'timeout']
+      : ['400 Bad Request', JSON.stringify(envelope(400, '请求格式不正确')), 'malformed']
+  log?.refusedConnection(socket.remoteAddress ?? '', why)
+  if (socket.writable) {
+    const head = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    socket.write(`HTTP/1.1 ${status}\r\n${head.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`)
+  }
+  socket.destroy()
 }
 
 function envelope<T = null>(code: number, msg: string, data: T | null = null): Envelope<T | null> {

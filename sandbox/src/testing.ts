@@ -147,6 +147,8 @@ export interface SandboxProcess {
   exited: Promise<number | string>
   /** SIGKILL to it and its workers, then waits for the exit. */
   kill(): Promise<void>
+  /** What it printed so far, stdout and stderr. */
+  output(): string
 }
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
@@ -187,6 +189,7 @@ export async function spawnSandbox(dataDir: string, env: Record<string, string> 
       if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
       await exited
     },
+    output: () => output,
   }
   spawned.push(proc)
   return proc

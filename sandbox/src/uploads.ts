@@ -2,8 +2,11 @@ import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
+import type { Employee } from './auth'
+import { nowSeconds, type Db } from './db'
 import { ApiError, fail } from './http'
 
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp'
@@ -39,10 +42,70 @@ export async function readImage(req: FastifyRequest, field: string): Promise<{ d
   return { data, type }
 }
 
-/** Stores an upload under a generated name and returns its served address. */
-export async function storeUpload(uploadsDir: string, data: Buffer, ext: string): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  await writeFile(join(uploadsDir, name), data)
+// A phone photo is 12 to 24 M pixels; a picture claiming more is refused from its header, before it is decoded.
+export const UPLOAD_MAX_PIXELS = 25_000_000
+
+const DECODED = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' } as const
+
+/**
+ * The picture decoded and encoded anew, so that only pixels are stored: bytes past the image (a page
+ * or a script appended to it), metadata (a phone's location) and malformed parts are gone. Turned
+ * upright by its EXIF orientation. A GIF becomes a PNG of its first frame. Refuses what does not
+ * decode whole, and a picture of more than `maxPixels`.
+ */
+export async function reencode(data: Buffer, type: ImageType, maxPixels = UPLOAD_MAX_PIXELS): Promise<{ data: Buffer; type: ImageType }> {
+  const unreadable = () => fail(400, '图片已损坏或格式不正确，请重新选择图片')
+  // The header alone, read without a limit, so that a picture too large is told as such.
+  const meta = await sharp(data, { limitInputPixels: false }).metadata().catch(unreadable)
+  const { format, width = 0, height = 0 } = meta
+  if (DECODED[format as keyof typeof DECODED] !== type || width === 0 || height === 0) unreadable()
+  if (width * height > maxPixels) fail(400, `图片尺寸过大，请上传不超过${Math.floor(maxPixels / 10_000)}万像素的图片`)
+  const image = sharp(data, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true }).rotate()
+  const out: ImageType = type === 'gif' ? 'png' : type
+  const encoded = out === 'jpg' ? image.jpeg({ quality: 85 }) : out === 'webp' ? image.webp({ quality: 85 }) : image.png()
+  return { data: await encoded.toBuffer().catch(unreadable), type: out }
+}
+
+/** How much one employee may upload: pictures per minute and bytes stored in all. */
+export interface UploadLimits {
+  perMinute: number
+  quotaBytes: number
+}
+
+const WRITE_FULL = new Set(['ENOSPC', 'EDQUOT'])
+
+/**
+ * Stores one employee's upload, re-encoded, under a generated name and returns its served address.
+ * The rate is charged before decoding, so that pictures which fail to decode count too; the quota
+ * is checked against the re-encoded size. A file that could not be written whole is removed.
+ */
+export async function storeUpload(db: Db, uploadsDir: string, who: Employee, picture: { data: Buffer; type: ImageType }, limits: UploadLimits): Promise<string> {
+  const now = nowSeconds()
+  const used = (): number => db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload_log WHERE employee_id = ?').pluck().get(who.id) as number
+  const quotaFull = () => fail(400, '图片存储空间已用完，无法继续上传')
+  const attempt = db.transaction(() => {
+    db.prepare('DELETE FROM upload_log WHERE name IS NULL AND at <= ?').run(now - 60)
+    const recent = db.prepare('SELECT COUNT(*) FROM upload_log WHERE employee_id = ? AND at > ?').pluck().get(who.id, now - 60) as number
+    if (recent >= limits.perMinute) fail(400, '上传过于频繁，请稍后再试')
+    if (used() >= limits.quotaBytes) quotaFull()
+    return db.prepare('INSERT INTO upload_log (employee_id, at) VALUES (?, ?) RETURNING id').pluck().get(who.id, now) as number
+  }).immediate()
+
+  const image = await reencode(picture.data, picture.type)
+  const name = `${randomBytes(16).toString('hex')}.${image.type}`
+  db.transaction(() => {
+    if (used() + image.data.length > limits.quotaBytes) quotaFull()
+    db.prepare('UPDATE upload_log SET bytes = ?, name = ? WHERE id = ?').run(image.data.length, name, attempt)
+  }).immediate()
+  const file = join(uploadsDir, name)
+  try {
+    await writeFile(file, image.data, { flag: 'wx' })
+  } catch (err) {
+    await rm(file, { force: true })
+    db.prepare('UPDATE upload_log SET bytes = 0, name = NULL WHERE id = ?').run(attempt)
+    if (WRITE_FULL.has((err as NodeJS.ErrnoException).code ?? '')) fail(503, '服务器存储空间不足，图片未保存，请稍后再试')
+    throw err
+  }
   return `/uploads/${name}`
 }
 

@@ -49,7 +49,8 @@ export async function copyText(text: string): Promise<boolean> {
 
 export async function previewImage(urls: string[], start = 0): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  // "1 / 1" says nothing: the count shows only when there is more than one picture to swipe through.
+  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
 }
 
 /** One picture from the camera or the album; null when the user cancels. */

@@ -213,7 +213,8 @@ describe('an address from outside (reload, typed)', () => {
   ])('%s', (_name, url, stack) => {
     openAddress(url, '/pages/login/index')
     expect(paths()).toEqual(stack)
-    expect(nav.alive.map((p) => p.path)).toEqual(stack)
+    // Only the top is created: the screen beneath is created when it is shown.
+    expect(nav.alive.map((p) => p.path)).toEqual(stack.slice(-1))
   })
 
   it('keeps the query of the screen opened on top', () => {
@@ -221,6 +222,54 @@ describe('an address from outside (reload, typed)', () => {
     expect(top().query).toEqual({ id: '3', resume_id: '9' })
     navigateBack(1)
     expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  const kept = (...stack: string[]) => ({ talvora: 'guard', stack })
+
+  it('gives back the stack the history entry kept; each screen beneath loads, with its query, only once shown', () => {
+    const log: string[] = []
+    const url = withQuery('/pages/index/resumeDetails', { id: 3, obj: '{"a":"x&y"}' })
+    openAddress(url, '/pages/login/index', kept('/pages/personal/index', '/pages/personal/systemMsg?x=1', '/pages/aboutUs/aboutUs?id=2', url))
+    expect(paths()).toEqual(['pages/personal/index', 'pages/personal/systemMsg', 'pages/aboutUs/aboutUs', 'pages/index/resumeDetails'])
+    mountAll(log)
+    expect(log).toEqual([`load pages/index/resumeDetails {"id":"3","obj":"{\\"a\\":\\"x&y\\"}"}`, 'show pages/index/resumeDetails'])
+    log.length = 0
+    navigateBack(1)
+    mountAll(log)
+    expect(log).toEqual(['unload pages/index/resumeDetails', 'load pages/aboutUs/aboutUs {"id":"2"}', 'show pages/aboutUs/aboutUs'])
+    log.length = 0
+    navigateBack(2)
+    mountAll(log)
+    expect(log).toEqual(['unload pages/aboutUs/aboutUs', 'load pages/personal/index {}', 'show pages/personal/index'])
+    expect(nav.alive.map((p) => p.path)).toEqual(['pages/personal/index'])
+  })
+
+  it.each([
+    ['kept for another address (typed over a reloaded one): the home tab', '/pages/aboutUs/aboutUs', kept('/pages/index/index', '/pages/personal/systemMsg')],
+    ['kept for the same path with another query: the home tab', '/pages/aboutUs/aboutUs?id=2', kept('/pages/index/index', '/pages/aboutUs/aboutUs?id=1')],
+    ['nothing kept but the screen itself: the home tab', '/pages/aboutUs/aboutUs', kept('/pages/aboutUs/aboutUs')],
+    ['a state that is not ours: the home tab', '/pages/aboutUs/aboutUs', { stack: 'pages/index/index' }],
+  ])('%s', (_name, url, state) => {
+    openAddress(url, '/pages/login/index', state)
+    expect(paths()).toEqual(['pages/personal/index', 'pages/aboutUs/aboutUs'])
+  })
+
+  it('leaves out kept screens the registry no longer has, bottom screens above the bottom, and puts a tab under a stack without one', () => {
+    openAddress('/pages/aboutUs/aboutUs', '/pages/login/index', kept('/pages/personal/systemMsg', '/pages/client/jobs', '/pages/nowhere', '/pages/index/index', '/pages/login/index', '/pages/aboutUs/aboutUs'))
+    expect(paths()).toEqual(['pages/personal/index', 'pages/personal/systemMsg', 'pages/aboutUs/aboutUs'])
+    openAddress('/pages/aboutUs/aboutUs', '/pages/login/index', kept('/pages/login/index', '/pages/personal/systemMsg', '/pages/aboutUs/aboutUs'))
+    expect(paths()).toEqual(['pages/login/index', 'pages/personal/systemMsg', 'pages/aboutUs/aboutUs'])
+  })
+
+  it('a tab switched to while it sleeps beneath is created once, and shown', () => {
+    const log: string[] = []
+    openAddress('/pages/aboutUs/aboutUs', '/pages/login/index', kept('/pages/index/index', '/pages/aboutUs/aboutUs'))
+    mountAll(log)
+    switchTab('/pages/index/index')
+    mountAll(log)
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(nav.alive.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(log.filter((l) => l.includes('pages/index/index'))).toEqual(['load pages/index/index {}', 'show pages/index/index'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { startEarly } from './early'
 import type { NavMode, PageDef, PageHooks, PageInstance, PagePath, PageUrl, Query } from './types'
 
@@ -84,7 +84,13 @@ function queryString(query: Query): string {
     .join('&')
 }
 
-function createInstance(def: PageDef, query: Query, covering = false): PageInstance {
+/**
+ * Screens put beneath a reopened one sleep until they are shown: only then are they created for real, so they
+ * load what is there at that moment and nothing beneath competes with the screen on top.
+ */
+const sleeping = new WeakSet<PageInstance>()
+
+function createInstance(def: PageDef, query: Query, covering = false, asleep = false): PageInstance {
   const inst: PageInstance = reactive({
     key: nextKey++,
     def: markRaw(def),
@@ -97,12 +103,17 @@ function createInstance(def: PageDef, query: Query, covering = false): PageInsta
     covering,
     touched: false,
   }) as unknown as PageInstance
-  startEarly(inst, def.early, query)
-  def.loader?.().then((m) => {
+  if (asleep) sleeping.add(toRaw(inst))
+  else start(inst)
+  return inst
+}
+
+function start(inst: PageInstance): void {
+  startEarly(inst, inst.def.early, inst.query)
+  inst.def.loader?.().then((m) => {
     if (nav.alive.includes(inst)) inst.component = markRaw(m.default)
   })
   nav.alive.push(inst)
-  return inst
 }
 
 function destroy(inst: PageInstance): void {
@@ -129,7 +140,10 @@ export function pageMounted(inst: PageInstance): void {
 }
 
 function shown(inst: PageInstance | undefined): void {
-  if (inst?.mounted) runHooks(inst.hooks.show)
+  if (!inst) return
+  // A sleeping screen shows itself once it has rendered, as a new one does.
+  if (sleeping.delete(toRaw(inst))) start(inst)
+  else if (inst.mounted) runHooks(inst.hooks.show)
 }
 
 function resolve(url: string): { def: PageDef; query: Query } | null {
@@ -239,18 +253,59 @@ export const redirectTo: (url: PageUrl) => void = redirectToUrl
 export const reLaunch: (url: PageUrl) => void = reLaunchUrl
 export const switchTab: (url: PageUrl) => void = switchTabUrl
 
+/** The address of a screen as the hash and the kept stack write it. */
+function addressOf(inst: PageInstance): string {
+  const qs = queryString(inst.query)
+  return `/${inst.path}${qs ? `?${qs}` : ''}`
+}
+
+const sameAddress = (a: string, b: string): boolean => {
+  const x = parseUrl(a)
+  const y = parseUrl(b)
+  return x.path === y.path && queryString(x.query) === queryString(y.query)
+}
+
+type Entry = { def: PageDef; query: Query }
+
 /**
- * Opens an address that came from outside (a reload, a typed or linked address). A screen that is
- * not a tab is never alone: its home tab, or the management centre, is put beneath it.
+ * The screens beneath `address` in the stack the browser kept with its history entry, as far as the registry
+ * still has them; null when the entry kept none for this address (a typed or linked one).
  */
-export function openAddress(url: string, fallback: string): void {
+function keptBeneath(kept: unknown, address: string): Entry[] | null {
+  const stack = (kept as { stack?: unknown } | null)?.stack
+  if (!Array.isArray(stack) || stack.length < 2 || !stack.every((u) => typeof u === 'string')) return null
+  const urls = stack as string[]
+  if (!sameAddress(urls[urls.length - 1]!, address)) return null
+  const beneath: Entry[] = []
+  for (const url of urls.slice(0, -1)) {
+    const { path, query } = parseUrl(url)
+    const def = registry.get(path)
+    // A bottom screen (a tab, the entry) can only lie at the bottom.
+    if (def?.loader && (!def.isQuit || !beneath.length)) beneath.push({ def, query })
+  }
+  return beneath.length ? beneath : null
+}
+
+/**
+ * Opens an address that came from outside (a reload, a typed or linked address). `kept` is the state the
+ * browser kept with the history entry: after a reload it holds the stack the user had, which is given back.
+ * Otherwise a screen that is not a tab is never alone: its home tab, or the management centre, is put beneath
+ * it. The screens beneath sleep until they are shown.
+ */
+export function openAddress(url: string, fallback: string, kept: unknown = null): void {
   const target = url ? parseUrl(url) : null
   const def = target && registry.get(target.path)
   if (!def?.loader) return reLaunchUrl(fallback)
-  if (def.isQuit) return reLaunchUrl(`/${url.replace(/^\/+/, '')}`)
-  const home = def.home && registry.get(def.home)?.loader ? def.home : defaultHome
-  reLaunchUrl(`/${home}`)
-  navigateToUrl(`/${url.replace(/^\/+/, '')}`)
+  const address = `/${url.replace(/^\/+/, '')}`
+  if (def.isQuit) return reLaunchUrl(address)
+  const homeDef = registry.get(def.home && registry.get(def.home)?.loader ? def.home : defaultHome)
+  const beneath = keptBeneath(kept, address) ?? []
+  if (!beneath[0]?.def.isQuit && homeDef) beneath.unshift({ def: homeDef, query: {} })
+  const old = [...nav.alive].reverse()
+  nav.stack = []
+  for (const inst of old) destroy(inst)
+  for (const b of beneath) nav.stack.push(createInstance(b.def, b.query, false, true))
+  navigateToUrl(address)
 }
 
 /** The global entry point of every screen: `toNav('/pages/client/jobs?client_id=3')`. */
@@ -276,47 +331,54 @@ export function setTitle(text: string, inst: PageInstance | undefined = currentP
 /**
  * The top screen is mirrored in the URL hash. One extra history entry exists while there is a
  * screen to go back to, so the browser's back button means "back one screen"; the bottom screen
- * lets the browser leave, as the system back action leaves the app there.
+ * lets the browser leave, as the system back action leaves the app there. The entry's state keeps
+ * the addresses of the whole stack, which the browser keeps through a reload (and nothing else does:
+ * the device stores no more than the token).
  */
+type Mark = 'base' | 'guard'
+const markOf = (state: unknown): Mark | undefined => (state as { talvora?: Mark } | null)?.talvora
+
 const history_ = {
   guard: false,
   ignore: 0,
   enabled: false,
   hash(top = currentPage()): string {
-    if (!top) return ''
-    const qs = queryString(top.query)
-    return `#/${top.path}${qs ? `?${qs}` : ''}`
+    return top ? `#${addressOf(top)}` : ''
+  },
+  // Above an expired session the screens beneath are not the user's to reload into.
+  state(mark: Mark): { talvora: Mark; stack?: string[] } {
+    return covered() ? { talvora: mark } : { talvora: mark, stack: nav.stack.map(addressOf) }
   },
   openHash(): void {
     const url = hashUrl()
     this.guard = false
     history.replaceState({ talvora: 'base' }, '', location.hash)
     if (location.hash !== this.hash() && url && pageDef(url.split('?')[0])?.loader) navigateToUrl(`/${url}`)
-    else history.replaceState({ talvora: 'base' }, '', this.hash())
+    else history.replaceState(this.state('base'), '', this.hash())
   },
   sync(): void {
     if (!this.enabled) return
     // A covering screen is a bottom screen to the browser: its back leaves, as it does on a phone.
     const want = nav.stack.length > 1 && !covered()
     if (want && !this.guard) {
-      history.pushState({ talvora: 'guard' }, '', this.hash())
+      history.pushState(this.state('guard'), '', this.hash())
       this.guard = true
     } else if (!want && this.guard) {
       this.guard = false
       this.ignore++
       history.back()
     } else {
-      history.replaceState(history.state ?? { talvora: 'base' }, '', this.hash())
+      history.replaceState(this.state(markOf(history.state) ?? 'base'), '', this.hash())
     }
   },
   onPop(e: PopStateEvent): void {
     if (this.ignore > 0) {
       this.ignore--
-      history.replaceState(history.state, '', this.hash())
+      history.replaceState(this.state(markOf(history.state) ?? 'base'), '', this.hash())
       if (nav.stack.length > 1 && !covered() && !this.guard) this.sync()
       return
     }
-    const mark = (e.state as { talvora?: string } | null)?.talvora
+    const mark = markOf(e.state)
     if (!mark) {
       // A hash typed or linked by hand: a new entry that is none of ours.
       this.openHash()
@@ -330,7 +392,7 @@ const history_ = {
     }
     this.guard = false
     if (nav.stack.length > 1 && !covered()) navigateBack(1)
-    else history.replaceState(history.state, '', this.hash())
+    else history.replaceState(this.state('base'), '', this.hash())
   },
 }
 
@@ -339,9 +401,16 @@ export function hashUrl(): string {
   return location.hash.replace(/^#\/?/, '')
 }
 
+/** What the browser kept with the current history entry: the stack, after a reload. */
+export function keptState(): unknown {
+  return history.state
+}
+
 export function enableHistory(): void {
   history_.enabled = true
-  history.replaceState({ talvora: 'base' }, '', history_.hash(nav.stack[0]))
+  // Reloaded on our guard entry: the base entry is still beneath it, so the guard stays.
+  history_.guard = markOf(history.state) === 'guard'
+  if (!history_.guard) history.replaceState(history_.state('base'), '', history_.hash(nav.stack[0]))
   window.addEventListener('popstate', (e) => history_.onPop(e))
   // A screen reopened above its tab: the browser's back returns to the tab.
   history_.sync()

@@ -34,6 +34,8 @@ export class GatewayError extends Error {
 
 export const FALLBACK_MESSAGE = '网络连接失败，请检查网络'
 const DIALOG_CODES = new Set([400, 402, 403])
+/** Said when a 401 comes without a message of its own. */
+const SESSION_ENDED = '登录已失效，请重新登录'
 
 /** Installed once at start-up: the session store, which would otherwise import us back. */
 let resetSession: () => Promise<void> | void = () => {}
@@ -77,12 +79,26 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-async function expired(): Promise<void> {
+/** The backend's word on the session that ended, for the landing screen the 401 opens. */
+let sessionEnd = ''
+
+/** Taken once, by the landing screen a 401 opened; one opened otherwise says nothing. */
+export function takeSessionEnd(): string {
+  const text = sessionEnd
+  sessionEnd = ''
+  return text
+}
+
+async function expired(msg: string): Promise<void> {
   await resetSession()
   // A browser has no home screen to fall back to, so it goes where android goes.
   const target = platformName() === 'ios' ? 'pages/login/loginConduct' : 'pages/login/index'
   // Above the screens, not instead of them: what was typed is there again after signing in.
-  if (currentPage()?.path !== target) cover(`/${target}`)
+  if (currentPage()?.path !== target) {
+    // The landing is a product page that says nothing of a session by itself: it is told why it opened.
+    sessionEnd = target === 'pages/login/loginConduct' ? msg : ''
+    cover(`/${target}`)
+  }
 }
 
 /** BackendGateway: resolves with the whole envelope when code is exactly 200, otherwise tells the user and rejects. */
@@ -110,7 +126,7 @@ export async function request<T = unknown>(req: RequestRecord): Promise<ApiEnvel
   if (envelope.code === 200) return envelope
   const msg = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : FALLBACK_MESSAGE
   if (DIALOG_CODES.has(envelope.code as number)) void showAlert(msg)
-  if (envelope.code === 401) void expired()
+  if (envelope.code === 401) void expired(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : SESSION_ENDED)
   throw new GatewayError(msg, typeof envelope.code === 'number' ? envelope.code : null)
 }
 

@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate, type Migration } from '.'
+import { migrate, openDb, type Migration } from '.'
 import { seed, seedParts, type SeedPart } from './seed'
 
 function seeded(): Database.Database {
@@ -57,5 +60,32 @@ describe('seed', () => {
     seed(db, {}, [...seedParts, extra])
     expect(runs).toHaveLength(1)
     expect(db.prepare('SELECT COUNT(*) FROM agencies').pluck().get()).toBe(2)
+  })
+})
+
+describe('an open database', () => {
+  it('begins every transaction as a write: another process cannot commit between its read and its write', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'db-'))
+    try {
+      const [a, b] = [openDb(join(dir, 'x.sqlite')), openDb(join(dir, 'x.sqlite'))]
+      a.exec('CREATE TABLE t (n INTEGER)')
+      let other: unknown
+      a.transaction(() => {
+        const n = a.prepare('SELECT COUNT(*) FROM t').pluck().get() as number
+        try {
+          b.prepare('INSERT INTO t VALUES (0)').run()
+        } catch (e) {
+          other = e
+        }
+        a.prepare('INSERT INTO t VALUES (?)').run(n + 1)
+      })()
+      // The other one is told busy before it wrote anything, and may try again; this one went through.
+      expect(other).toMatchObject({ code: 'SQLITE_BUSY' })
+      expect(a.prepare('SELECT n FROM t').pluck().all()).toEqual([1])
+      a.close()
+      b.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -6,11 +6,19 @@ export type Db = Database.Database
 
 export type { Migration } from './migrations/migration'
 
+// How long a statement waits for a lock another connection holds, blocking its whole process meanwhile:
+// enough for another worker's transaction to end; a longer wait is the requests' own (see lockwait.ts).
+export const SYNC_LOCK_WAIT_MS = 50
+
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 2000')
+  db.pragma(`busy_timeout = ${SYNC_LOCK_WAIT_MS}`)
+  // Every transaction here writes. Begun as a write transaction it waits for the lock at its start;
+  // begun deferred, it would fail at its first write whenever another process committed since it read.
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => transaction(fn).immediate) as Db['transaction']
   return db
 }
 

@@ -4,9 +4,9 @@ import { fail } from '../http'
 import { parseIdCard, type CardParse } from './parse'
 import type { IdCardReading } from '../../../app/src/api/types'
 
-// The card reading: the picture turned upright by its EXIF orientation and scaled down, its text
-// lines found and read by the OCR models, then parsed. A card photographed sideways or upside down
-// (orientation not recorded) is tried turned until its lines make a card.
+// The card reading: the prepared picture's text lines found and read by the OCR models, then parsed.
+// A card photographed sideways or upside down (orientation not recorded) is tried turned until its
+// lines make a card. Only the process that reads imports this module: it loads the models' runtime.
 
 interface Line {
   text: string
@@ -17,12 +17,6 @@ interface Engine {
   detect(image: Buffer): Promise<Line[]>
 }
 
-// Detection runs at the picture's own size; 1280 px on the long side reads a card filling a phone
-// photo exactly and keeps one pass well under a second.
-const WORKING_SIZE = 1280
-// A decoded picture larger than this is refused before it costs memory (a 4000x3000 photo is 12 M).
-const MAX_PIXELS = 50_000_000
-
 let loading: Promise<Engine> | undefined
 
 /** The models, loaded once at the first card and shared by every reading after it. */
@@ -32,29 +26,6 @@ export function engine(): Promise<Engine> {
     throw err
   })
   return loading
-}
-
-// One reading at a time: each pass already uses every core, and interleaving them only makes all slower.
-let queue: Promise<unknown> = Promise.resolve()
-
-function serially<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work)
-  queue = run.catch(() => undefined)
-  return run
-}
-
-/** The picture upright and at working size, as PNG; refuses what does not decode. */
-async function prepare(data: Buffer): Promise<Buffer> {
-  try {
-    return await sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize({ width: WORKING_SIZE, height: WORKING_SIZE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .png({ compressionLevel: 1 })
-      .toBuffer()
-  } catch {
-    fail(400, '图片无法读取，请重新拍摄身份证正面照片')
-  }
 }
 
 const turn = (png: Buffer, angle: number): Promise<Buffer> => sharp(png).rotate(angle).png({ compressionLevel: 1 }).toBuffer()
@@ -82,23 +53,20 @@ const REFUSALS: Record<Exclude<CardParse['problem'], undefined>, string> = {
   'bad-number': '身份证号码识别有误，请重新拍摄清晰的身份证正面照片',
 }
 
-/** Reads the front of an identity card, or refuses with 400 and a message saying what to do. */
-export async function readIdCard(data: Buffer): Promise<IdCardReading> {
-  const png = await prepare(data)
+/** Reads the front of an identity card from a prepared picture, or refuses with 400 and a message saying what to do. */
+export async function readIdCard(png: Buffer): Promise<IdCardReading> {
   const e = await engine().catch(() => fail(400, '身份证识别服务暂不可用，请稍后重试'))
-  return serially(async () => {
-    const first = await read(e, png)
-    if (first.parse.card) return first.parse.card
-    let worst = first.parse
-    // Upside-down text is often not even found, so a picture without lines is tried turned too.
-    const angles = sideways(first.lines) ? [270, 90] : [180, 90, 270]
-    for (const angle of angles) {
-      const next = await read(e, await turn(png, angle))
-      if (next.parse.card) return next.parse.card
-      if (rank(next.parse) > rank(worst)) worst = next.parse
-    }
-    fail(400, REFUSALS[worst.problem ?? 'not-card'])
-  })
+  const first = await read(e, png)
+  if (first.parse.card) return first.parse.card
+  let worst = first.parse
+  // Upside-down text is often not even found, so a picture without lines is tried turned too.
+  const angles = sideways(first.lines) ? [270, 90] : [180, 90, 270]
+  for (const angle of angles) {
+    const next = await read(e, await turn(png, angle))
+    if (next.parse.card) return next.parse.card
+    if (rank(next.parse) > rank(worst)) worst = next.parse
+  }
+  fail(400, REFUSALS[worst.problem ?? 'not-card'])
 }
 
 /** How near a failed parse came to a card, so the refusal names the closest miss. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { defaults, uploadLimitBytes } from '../config'
 import type { Page } from '../query'
@@ -165,9 +166,11 @@ describe('employee lists', () => {
   })
 })
 
+const picture = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#57b377' } })
+const PNG = await picture().png().toBuffer()
+const JPEG = await picture().jpeg().toBuffer()
+
 describe('index/common/imgUpload', () => {
-  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
-  const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)])
 
   function multipart(parts: Array<{ field: string; name: string; type: string; data: Buffer }>) {
     const boundary = '----sandbox-test'
@@ -193,10 +196,10 @@ describe('index/common/imgUpload', () => {
       const res = await upload(app, token, [{ field: 'image', name: '../../evil.php', type: 'image/png', data }])
       expect(res.code).toBe(200)
       expect(res.data.image_path).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-      const file = join(app.settings.uploadsDir, res.data.image_path.slice('/uploads/'.length))
-      expect(readFileSync(file).equals(data)).toBe(true)
+      const file = readFileSync(join(app.settings.uploadsDir, res.data.image_path.slice('/uploads/'.length)))
+      expect(await sharp(file).metadata()).toMatchObject({ format: ext === 'png' ? 'png' : 'jpeg', width: 8, height: 6 })
       const served = await app.inject({ method: 'GET', url: res.data.image_path })
-      expect(served.rawPayload.equals(data)).toBe(true)
+      expect(served.rawPayload.equals(file)).toBe(true)
     }
   })
 

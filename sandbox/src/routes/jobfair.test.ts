@@ -241,6 +241,8 @@ describe('booking', () => {
     ['an unknown client', () => ({ company_id: 999999 }), 400],
     ['no pay method', () => ({ pay_status: '' }), 400],
     ['a pay method outside 1 to 7', () => ({ pay_status: 8 }), 400],
+    ['an audit state the form does not send', () => ({ audit: 2 }), 400],
+    ['a banner the form does not send', () => ({ banner: 0 }), 400],
     ['a price that is not a sum', () => ({ price: '一千' }), 400],
     ['another client\'s job', (app: App) => ({ jobs_ids: [one(app, 'SELECT id FROM jobs WHERE client_id IS NOT NULL AND agency_id = 2 LIMIT 1')] }), 400],
     ['a booth of another fair', (app: App) => ({ position_id: [boothsWith(app, 1, fairOf(app, '2027年暑期工现场专场招聘会'))[0]] }), 400],
@@ -328,6 +330,19 @@ describe('editing an exhibitor', () => {
     const res = await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, note: '新备注', position_id: [boothsWith(app, 5).find((x) => x !== a)] })
     expect(res).toMatchObject({ code: 400, msg: expect.stringContaining('该展位已被预订') })
     expect((await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data).toMatchObject({ note: '', position_id: [a] })
+  })
+
+  it('takes back the audit state and banner it read, and no other', async () => {
+    const app = await makeApp()
+    const { me } = await team(app)
+    const { id } = await entered(app, me.token, [])
+    app.db.prepare('UPDATE jobfair_exhibitors SET audit = 3, banner = 0 WHERE id = ?').run(id)
+    const record = (await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data
+    expect((await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, note: '改备注' })).code).toBe(200)
+    for (const change of [{ audit: 9 }, { banner: 9 }, { audit: 0 }]) {
+      expect(await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, ...change })).toMatchObject({ code: 400 })
+    }
+    expect(app.db.prepare('SELECT audit, banner, note FROM jobfair_exhibitors WHERE id = ?').get(id)).toEqual({ audit: 3, banner: 0, note: '改备注' })
   })
 
   it('gives a voucher back when the pay method leaves 5', async () => {

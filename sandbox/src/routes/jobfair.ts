@@ -52,8 +52,8 @@ function bookingOf(f: Fields, was?: StoredExhibitor): Booking {
   return {
     pay_status: pay,
     invoice: f.int('invoice', { label: '开票方式', min: 1, max: 2, default: was?.invoice ?? 1 }),
-    audit: f.int('audit', { label: '审核状态', min: 0, max: 9, default: was?.audit ?? 1 }),
-    banner: f.int('banner', { label: '横幅', min: 0, max: 9, default: was?.banner ?? 1 }),
+    audit: asSent(f, 'audit', '审核状态', was?.audit),
+    banner: asSent(f, 'banner', '横幅', was?.banner),
     price,
     note: f.text('note', { label: '备注说明', max: 500 }),
     sign_name: f.text('sign_name', { label: '企业签到别名', max: 50 }).trim(),
@@ -61,6 +61,13 @@ function bookingOf(f: Fields, was?: StoredExhibitor): Booking {
     jobs_ids: [...new Set(f.intList('jobs_ids', { label: '展示职位' }))],
     position_id: f.intList('position_id', { label: '展位' }),
   }
+}
+
+/** A field no screen changes: the form sends 1 for a new exhibitor and, on an edit, the value it read. */
+function asSent(f: Fields, name: string, label: string, was: number | undefined): number {
+  const value = f.int(name, { label, default: was ?? 1 })
+  if (value !== 1 && value !== was) fail(400, `${label}超出范围`)
+  return value
 }
 
 /** Refuses shown jobs that are not the client's live jobs. */

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fixtures, type Fixture } from '../../scripts/gen-idcards'
-import { login, makeApp, uploadFile } from '../testing'
+import sharp from 'sharp'
+import { accountOf, login, makeApp, uploadFile } from '../testing'
 import type { IdCardReading } from '../../../app/src/api/types'
 
 const PATH = 'org/ocr.Ocr/ocrIdcard'
@@ -9,9 +10,10 @@ const PATH = 'org/ocr.Ocr/ocrIdcard'
 // The engine loads once for this file; each reading below is one to four passes of the models.
 let all: Fixture[] = []
 
-// Drawing the fixture cards takes seconds on a busy machine.
+// Drawing the fixture cards and loading the models take seconds on a busy machine.
 beforeAll(async () => {
   all = await fixtures()
+  await (await import('../ocr/engine')).engine()
 }, 120_000)
 
 async function signedIn() {
@@ -48,6 +50,12 @@ describe(PATH, () => {
     expect(await uploadFile(app, PATH, 'front', named(name).data, token)).toEqual({ code: 400, msg, data: null })
   })
 
+  it('refuses a picture of more than 16 M pixels from its header', async () => {
+    const { app, token } = await signedIn()
+    const huge = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } }).jpeg().toBuffer()
+    expect(await uploadFile(app, PATH, 'front', huge, token)).toEqual({ code: 400, msg: '图片尺寸过大，请重新拍摄身份证正面照片', data: null })
+  })
+
   it('takes the photo from the field "front" only, and only with a valid token', async () => {
     const card = named('p1-upright').data
     const { app, token } = await signedIn()
@@ -61,4 +69,37 @@ describe(PATH, () => {
     expect((await uploadFile(app, PATH, 'front', named('p4-upright').data, token)).code).toBe(200)
     expect(existsSync(app.settings.uploadsDir) ? readdirSync(app.settings.uploadsDir) : []).toEqual([])
   })
+})
+
+describe('the card reader under load', () => {
+  const card = () => named('p1-upright')
+
+  it('reads one card per employee at a time: a flood of 90 from one leaves a colleague one reading to wait for', async () => {
+    const app = await makeApp()
+    const [flooder, colleague] = [await login(app), await login(app, accountOf(app, 1))]
+    const alone = performance.now()
+    await uploadFile(app, PATH, 'front', card().data, colleague)
+    const aloneMs = performance.now() - alone
+
+    const flood = Array.from({ length: 90 }, () => uploadFile(app, PATH, 'front', card().data, flooder))
+    const start = performance.now()
+    const mine = await uploadFile<IdCardReading>(app, PATH, 'front', card().data, colleague)
+    const duringMs = performance.now() - start
+    const answers = await Promise.all(flood)
+
+    expect(mine).toEqual({ code: 200, msg: '识别成功', data: card().expected })
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 503 && a.msg === '上一张身份证正在识别，请稍候')).toHaveLength(89)
+    console.log(`card reader: a colleague's card read in ${(duringMs / 1000).toFixed(2)} s while one employee sent 90 at once `
+      + `(${(aloneMs / 1000).toFixed(2)} s alone); the flood got 1 reading and 89 refusals at once`)
+  }, 60_000)
+
+  it('refuses at once with a busy envelope when the line is full', async () => {
+    // Two places: three employees at once, each place held from before the photo arrives.
+    const app = await makeApp({ cardReader: { waiting: 2 } })
+    const tokens = [await login(app), await login(app, accountOf(app, 1)), await login(app, accountOf(app, 2))]
+    const answers = await Promise.all(tokens.map((t) => uploadFile(app, PATH, 'front', card().data, t)))
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 200, 503])
+    expect(answers.find((a) => a.code === 503)).toEqual({ code: 503, msg: '身份证识别繁忙，请稍后再试', data: null })
+  }, 60_000)
 })
