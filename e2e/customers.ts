@@ -213,7 +213,7 @@ export function listSuite(t: Twin): void {
   })
 
   test.describe(`${t.what} list: transferring`, () => {
-    test('the dialog opens once the colleagues arrived; 确定 sends the whole form, tells, closes and does not reload', async ({ page, signedIn, sandbox }) => {
+    test('the dialog opens once the colleagues arrived; 确定 sends the whole form, tells, closes and the row leaves the list', async ({ page, signedIn, sandbox }) => {
       const me = await sandbox.call<{ name: string }>(E['account.getInfo'])
       const [row] = await listRows(sandbox, t)
       const calls = recordCalls(page)
@@ -244,7 +244,10 @@ export function listSuite(t: Twin): void {
       const picker = page.locator('.van-picker').filter({ visible: true })
       await expect(picker).toBeVisible()
       const names = await picker.locator('.van-picker-column__item').allInnerTexts()
-      const colleague = names.find((n) => n !== me.data.name)!
+      // The employee is not offered herself.
+      expect(names.length).toBeGreaterThan(0)
+      expect(names).not.toContain(me.data.name)
+      const colleague = names[0]!
       await picker.locator('.van-picker-column__item', { hasText: colleague }).click()
       await picker.locator('.van-picker__confirm').click()
       await expect(pop.locator('.transfer-select')).toHaveText(colleague)
@@ -258,7 +261,15 @@ export function listSuite(t: Twin): void {
       expect(fieldsOf(await full)).toEqual(asSent(t.transfer.method, { [t.idField]: row!.id, transfer_name: colleague, transfer_id: chosen.id }))
       await expect(toast(page, '转让成功')).toBeVisible()
       await expect(pop).toBeHidden()
-      expect(sent(calls, LIST, mark)).toEqual([])
+      // The row is the colleague's now: the list reloads from page 1 without it.
+      await expect.poll(() => sent(calls, LIST, mark).length).toBe(1)
+      await expect(screen.locator('.customer-row').first()).toBeVisible()
+      await expect(screen.locator('.customer-row').filter({ hasText: String(row![t.nameField]) })).toHaveCount(0)
+
+      // The next transfer starts with nobody chosen.
+      await rowButton(screen.locator('.customer-row').first(), '转让').click()
+      await expect(pop).toBeVisible()
+      await expect(pop.locator('.transfer-select')).toHaveText('请选择同事')
     })
 
     test('取消 closes the dialog and sends nothing; a failed colleague list leaves it closed', async ({ page, signedIn, sandbox }) => {
@@ -378,7 +389,7 @@ export function poolSuite(t: Twin): void {
       expect(mine.map((r) => r.id)).toContain(target![t.idField])
     })
 
-    test('a claim the backend refuses shows its message and leaves the row claimable', async ({ page, signedIn, sandbox }) => {
+    test('a claim the backend refuses shows its message and reloads the pool, where the row is still claimable', async ({ page, signedIn, sandbox }) => {
       const calls = recordCalls(page)
       const screen = await open(page, signedIn)
       const card = shownPane(screen).locator('.pool-row').filter({ has: page.getByRole('button', { name: '可领取' }) }).first()
@@ -392,11 +403,12 @@ export function poolSuite(t: Twin): void {
       const row = shownPane(screen).locator('.pool-row').filter({ hasText: name })
       await expect(rowButton(row, '可领取')).toBeVisible()
       expect(sent(calls, CLAIM, mark)).toHaveLength(1)
-      expect(sent(calls, POOL, mark)).toEqual([])
+      // Refused as taken, the pool is asked again: here the backend still has the row to claim.
+      await expect.poll(() => sent(calls, POOL, mark).length).toBe(1)
       await expect(toast(page, '领取成功')).toHaveCount(0)
     })
 
-    test('two browsers claiming the same row: one wins, the other is refused', async ({ page, signedIn, sandbox, browser }) => {
+    test('two browsers claiming the same row: one wins, the other is refused and no longer offers it', async ({ page, signedIn, sandbox, browser }) => {
       const [target] = await poolRows(sandbox, t, 2)
       const name = String(target![t.nameField])
       await open(page, signedIn)
@@ -416,7 +428,9 @@ export function poolSuite(t: Twin): void {
       await expect(toast(winner, '领取成功')).toBeVisible()
       await expect(dialog(loser).getByText(`该${t.what}已被领取`)).toBeVisible()
       await answerDialog(loser, true)
-      await expect(rowButton(cards[codes.indexOf(403)]!, '可领取')).toBeVisible()
+      // The reloaded pool shows the row as claimed, or elsewhere in the list: nowhere is it offered.
+      const offered = shownPane(onScreen(loser, t.poolPath)).locator('.pool-row').filter({ hasText: name }).filter({ has: loser.getByRole('button', { name: '可领取' }) })
+      await expect(offered).toHaveCount(0)
       await other.context().close()
     })
   })

@@ -72,3 +72,40 @@ test('the marking menu\'s 不限 leaves its title unmarked', async ({ page, sign
     await expect(mark.locator('.filter-dot')).toHaveCount(marked)
   }
 })
+
+test.describe('the region picker', () => {
+  const column = (page: Page, i: number) => page.locator('.van-popup:visible .van-picker .van-picker-column').nth(i)
+
+  /** Brings an option of the first column to the middle, as a tap on it does; the column settles there. */
+  async function settleFirst(page: Page, label: string) {
+    const item = column(page, 0).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${label}$`) })
+    await item.dispatchEvent('click')
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+
+  test('settling the first column on a province without cities shows it alone, without a script error, and sends its code', async ({ page, signedIn }) => {
+    const errors: string[] = []
+    // Vue reports an error in an event handler on the console rather than as an uncaught one.
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await signedIn('pages/index/index')
+    await expect(pool(page).locator('.resume-row').first()).toBeVisible()
+    for (const [label, code] of [['中国台湾', '3211'], ['中国香港', '3212'], ['中国澳门', '3213']] as const) {
+      await title(page, '区域').click()
+      await expect(column(page, 0)).toBeVisible()
+      await settleFirst(page, label)
+      await expect(page.locator('.van-popup:visible .van-picker-column')).toHaveCount(1)
+      const call = nextCall(page, POOL)
+      await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+      const fields = new URL((await call).url()).searchParams
+      expect([fields.get('district'), fields.get('sdistrict'), fields.get('area')]).toEqual([code, '', ''])
+    }
+    // Back on a province with cities, the picker has its three columns again.
+    await title(page, '区域').click()
+    await settleFirst(page, '北京')
+    await expect(page.locator('.van-popup:visible .van-picker-column')).toHaveCount(3)
+    expect(errors).toEqual([])
+  })
+})

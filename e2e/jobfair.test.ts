@@ -127,7 +127,7 @@ test.describe('the fair list', () => {
     expect(sent(calls, FAIRS)).toHaveLength(0)
 
     let call = nextCall(page, FAIRS)
-    await screen.getByRole('button', { name: '搜索' }).click()
+    await screen.locator('.fairs-search').getByRole('button', { name: '搜索' }).click()
     expect(fieldsOf(await call)).toEqual({ page: '1', start_time: date })
     await expect(screen.locator('.fair-date').first()).toBeVisible()
     const dates = await screen.locator('.fair-date').allTextContents()
@@ -140,7 +140,7 @@ test.describe('the fair list', () => {
     await expect(screen.locator('.fair-row')).toHaveCount(before)
 
     call = nextCall(page, FAIRS)
-    await screen.getByRole('button', { name: '搜索' }).click()
+    await screen.locator('.fairs-search').getByRole('button', { name: '搜索' }).click()
     expect(fieldsOf(await call)).toEqual({ page: '1', start_time: '' })
   })
 
@@ -186,6 +186,9 @@ test.describe('the fair list', () => {
     expect(fieldsOf(await counted)).toEqual({ jobfair_id: String(all[target]!.id) })
     const obj = JSON.parse(decodeURIComponent(/[?&]obj=([^&]*)/.exec(page.url())![1]!))
     expect(obj).toEqual(fairObj(all[target]!))
+    // The screen says which fair it lists.
+    await expect(onScreen(page, LIST).locator('.title-text')).toHaveText(`${all[target]!.title} · 参会企业`)
+    await expect(page).toHaveTitle(`${all[target]!.title} · 参会企业`)
   })
 
   test('pages through the fairs and says when there are no more', async ({ page, signedIn, sandbox }) => {
@@ -348,6 +351,41 @@ test.describe('the exhibitors of a fair', () => {
 
 test.describe('booth booking', () => {
   test.describe.configure({ timeout: 60_000 })
+
+  test('every sample of the legend, 未开放 too, stands out from the ground it is drawn on', async ({ page, signedIn, sandbox }) => {
+    const { onSite } = await pickFairs(sandbox)
+    const { screen } = await openNew(page, signedIn, onSite, await freeClient(sandbox, onSite.id))
+    const legend = screen.locator('.booth-legend')
+    await expect(legend.locator('li')).toHaveCount(5)
+    // The larger contrast of a sample's fill or outline with the ground behind the legend. The yellow of
+    // 已交定金 is the faintest colour (1.8:1); white on white is 1:1.
+    const contrasts = await legend.evaluate((ul) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+      const lum = ([r, g, b]: number[]) => {
+        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!)
+      }
+      const ratio = (a: number[], b: number[]) => {
+        const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+        return (x! + 0.05) / (y! + 0.05)
+      }
+      let ground = [255, 255, 255]
+      for (let el: Element | null = ul; el; el = el.parentElement) {
+        const c = rgb(getComputedStyle(el).backgroundColor)
+        if (c.length === 3 || (c.length === 4 && c[3]! > 0)) {
+          ground = c.slice(0, 3)
+          break
+        }
+      }
+      return [...ul.querySelectorAll('li')].map((li) => {
+        const s = getComputedStyle(li.querySelector('.booth-sample')!)
+        const fill = rgb(s.backgroundColor)
+        const seen = (c: number[]) => (c.length === 4 && c[3] === 0 ? 1 : ratio(c.slice(0, 3), ground))
+        return `${li.textContent}: ${Math.max(seen(fill), seen(rgb(s.borderTopColor))).toFixed(1)}`
+      })
+    })
+    for (const c of contrasts) expect(Number(c.split(': ')[1]), c).toBeGreaterThanOrEqual(1.8)
+  })
 
   test('a booth tap by status: bookable ones toggle in tap order, the others say why and stay unselected', async ({ page, signedIn, sandbox }) => {
     const { onSite, map } = await pickFairs(sandbox)

@@ -275,14 +275,19 @@ test.describe('job lists: refresh and delete', () => {
 })
 
 test.describe('job lists: resumes and sign-up', () => {
-  test('收到简历 opens the job\'s received resumes', async ({ page, signedIn, sandbox }) => {
+  test('收到简历 opens the job\'s received resumes, titled with the job', async ({ page, signedIn, sandbox }) => {
     const listed = await jobs(sandbox)
     const screen = await open(page, signedIn, CLIENT_JOBS)
     const applies = nextCall(page, JOB_APPLIES)
     await rowButton(screen.locator('.job-row').nth(0), '收到简历').click()
-    await expect(onScreen(page, 'pages/personal/clientResumeList')).toBeVisible()
+    const resumes = onScreen(page, 'pages/personal/clientResumeList')
+    await expect(resumes).toBeVisible()
     expect(page.url()).toContain(`#/pages/personal/clientResumeList?jobs_id=${listed[0]!.id}`)
     expect(fieldsOf(await applies)).toMatchObject({ jobs_id: String(listed[0]!.id) })
+    await expect(resumes.locator('.title-text')).toHaveText(`${listed[0]!.jobs_name} · 收到的简历`)
+    // A reload keeps the title: the name travels in the address.
+    await page.reload()
+    await expect(onScreen(page, 'pages/personal/clientResumeList').locator('.title-text')).toHaveText(`${listed[0]!.jobs_name} · 收到的简历`)
   })
 
   test('报名 offers 直接报名, which opens the sign-up with the job and its owner', async ({ page, signedIn, sandbox }) => {

@@ -64,6 +64,15 @@ async function pickDate(page: Page, form: Locator, label: string) {
 const today = () => appDay()
 
 test.describe('the staff list', () => {
+  test('the status filter and the search box beside it share one line: same top, same height', async ({ page, signedIn }) => {
+    const list = await openList(page, signedIn)
+    const filter = (await list.locator('.staff-filter .van-dropdown-menu__item').boundingBox())!
+    const search = (await list.locator('.staff-search .van-search__content').boundingBox())!
+    expect(Math.abs(filter.y - search.y)).toBeLessThanOrEqual(1)
+    expect(Math.abs(filter.height - search.height)).toBeLessThanOrEqual(1)
+    expect(await touchMisses(list.locator('.staff-filter .van-dropdown-menu__item'))).toEqual([])
+  })
+
   test('the status filter sends empty text for "不限" and the code otherwise; the search sends the name', async ({ page, signedIn }) => {
     const list = await openList(page, signedIn)
     for (const [option, status] of [['在职', '2'], ['不限', ''], ['离职', '3'], ['待入职', '1']] as const) {

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, provide, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installRegistry, nav, reLaunch, runHooks } from '@/platform/navigation'
 import { PAGE_KEY } from '@/platform/page'
 import { mayReachBottom } from '@/platform/reachBottom'
-import { useListPager } from './useListPager'
+import { GatewayError } from '@/utils/request'
+import { useListPager, usePagedList, type PagedList } from './useListPager'
 
 type Row = { id: number }
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
@@ -144,5 +145,62 @@ describe('useListPager: reaching the bottom', () => {
     expect(mayReach()).toBe(true)
     await expect(failing(true)).rejects.toThrow('network')
     expect(pager.page).toBe(1)
+  })
+})
+
+describe('usePagedList', () => {
+  function setupList(paged = true) {
+    installRegistry([{ path: 'pages/personal/downResume', title: 'L', loader: async () => ({ default: defineComponent({ render: () => null }) }) }], () => {})
+    reLaunch('/pages/personal/downResume')
+    const page = nav.stack[0]
+    const asked: number[] = []
+    let list!: PagedList<Row>
+    const Screen = defineComponent({
+      setup() {
+        const state = reactive({ list: [] as Row[] })
+        list = usePagedList(state, 'list', async (p) => {
+          asked.push(p)
+          return p === 1 ? rows(1, 2) : []
+        }, { paged })
+        return () => null
+      },
+    })
+    mount(defineComponent({ setup: () => (provide(PAGE_KEY, page), () => h(Screen)) }))
+    return { list: () => list, asked, mayReach: () => mayReachBottom(page), show: () => runHooks(page.hooks.show) }
+  }
+
+  it('loads page 1 on every display, replacing the rows', async () => {
+    const { list, asked, show } = setupList()
+    show()
+    await list().reload()
+    show()
+    await flushPromises()
+    expect(asked).toEqual([1, 1, 1])
+    expect(list().rows).toEqual(rows(1, 2))
+  })
+
+  it.each([
+    ['an answered call', async () => ({ msg: 'ok' }), [1]],
+    ['a 403: the row was taken or is a colleague\'s now', async () => Promise.reject(new GatewayError('该客户已被领取', 403)), [1]],
+    ['a 400 refusal', async () => Promise.reject(new GatewayError('不能删除', 400)), []],
+    ['a call without answer', async () => Promise.reject(new GatewayError('网络连接失败，请检查网络', null)), []],
+  ])('change: %s reloads page 1 as given', async (_what, call, reloads) => {
+    const { list, asked } = setupList()
+    await list().change(call).catch(() => {})
+    await flushPromises()
+    expect(asked).toEqual(reloads)
+  })
+
+  it('change gives back the answer and lets a failure end the action', async () => {
+    const { list } = setupList()
+    await expect(list().change(async () => ({ msg: '转让成功' }))).resolves.toEqual({ msg: '转让成功' })
+    await expect(list().change(() => Promise.reject(new GatewayError('该客户已被领取', 403)))).rejects.toThrow('该客户已被领取')
+  })
+
+  it('an unpaged list never asks for more at the bottom', async () => {
+    const { list, mayReach } = setupList(false)
+    await list().reload()
+    expect(list().rows).toEqual(rows(1, 2))
+    expect(mayReach()).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { usePage } from '@/platform/page'
 import { addBottomGate, recheckBottom } from '@/platform/reachBottom'
+import { GatewayError } from '@/utils/request'
 
 export interface ListPager {
   /** Number of the page that the next load requests. */
@@ -81,4 +82,72 @@ export function useListPager<S extends object>(state: S) {
   })
 
   return { pager, resetP, comPgae, loader }
+}
+
+/** The backend's answer to a row that is no longer the employee's to act on. */
+const FORBIDDEN = 403
+
+type RowOf<S, K extends keyof S> = S[K] extends (infer R)[] ? R : never
+
+/** What a list screen hands to `PagedList`, and calls itself after a search or an action. */
+export interface PagedList<R> {
+  readonly pager: ListPager
+  readonly rows: R[]
+  /** Whether the list pages (a reach of the bottom asks for the next page) or comes in one answer. */
+  readonly paged: boolean
+  /** Loads page 1 again and replaces the rows: on every display, a new search, a changed filter. */
+  reload(): Promise<void>
+  /**
+   * Sends a call that changes what the list holds, and reloads the list once it is answered. A 403
+   * reloads too: the backend saying the row was taken meanwhile, or is no longer the employee's, means
+   * the rows on screen are out of date. Any other failure leaves the list as it is.
+   */
+  change<T>(call: () => Promise<T>): Promise<T>
+}
+
+/**
+ * A list screen's paging in one call: `fetch(page)` returns the rows of one page (all rows, with
+ * `paged: false`), `name` is the list field of `state` they go to. The list is loaded from page 1 on
+ * every display of the screen and paged on every reach of its bottom.
+ */
+export function usePagedList<S extends object, K extends ListFields<S>>(
+  state: S,
+  name: K,
+  fetch: (page: number) => Promise<readonly RowOf<S, K>[] | null | undefined>,
+  options: { paged?: boolean } = {},
+): PagedList<RowOf<S, K>> {
+  const paged = options.paged ?? true
+  const { pager, resetP, comPgae, loader } = useListPager(state)
+  const page = usePage()
+  const load = loader(async (reset?: boolean) => {
+    resetP(reset || !paged)
+    comPgae(name, [...((await fetch(pager.page)) ?? [])], reset || !paged)
+  })
+  // An unpaged list never asks for more: its one answer is the whole list.
+  if (!paged) addBottomGate(page, () => false)
+  const reload = () => load(true)
+  page.hooks.show.push(reload)
+  page.hooks.reachBottom.push(() => void load())
+
+  async function change<T>(call: () => Promise<T>): Promise<T> {
+    let answer: T
+    try {
+      answer = await call()
+    } catch (e) {
+      if (e instanceof GatewayError && e.code === FORBIDDEN) void reload()
+      throw e
+    }
+    void reload()
+    return answer
+  }
+
+  return {
+    pager,
+    get rows() {
+      return (state as Record<PropertyKey, RowOf<S, K>[]>)[name as PropertyKey] ?? []
+    },
+    paged,
+    reload,
+    change,
+  }
 }

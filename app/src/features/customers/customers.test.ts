@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { ClientRow, CompanyRow } from '@/api/types'
-import { CUSTOMER_KINDS, claimCustomer, customerActions, listPage, poolPage, poolView, rowLines, statusMark, type CustomerVariant } from './customers'
+import {
+  CUSTOMER_KINDS, claimCustomer, customerActions, listPage, poolPage, poolView, rowLines, statusMark, type CustomerVariant, type ListChange,
+} from './customers'
 
 // Every backend call and every piece of feedback is recorded; the modal answers with `modalAnswer`.
 const { log, endpoint, colleagues } = vi.hoisted(() => {
@@ -32,7 +35,8 @@ vi.mock('@/api/company', () => ({
   transfer: endpoint('company.transfer'),
   resourcePoolGet: endpoint('company.resourcePoolGet'),
 }))
-vi.mock('@/api/account', () => ({ getAdminList: endpoint('account.getAdminList', colleagues) }))
+// The signed-in employee is 王强 (8).
+vi.mock('@/api/account', () => ({ getAdminList: endpoint('account.getAdminList', colleagues), getInfo: endpoint('account.getInfo', { admin_id: 8 }) }))
 vi.mock('@/platform/feedback', () => ({
   showToast: (...args: unknown[]) => log.toasts.push(args),
   showToastBack: () => undefined,
@@ -61,9 +65,12 @@ const companyRow = (over: Partial<CompanyRow> = {}): CompanyRow => ({
   admin_name: '周敏', ...over,
 })
 const rowOf = (v: CustomerVariant) => (v === 'client' ? clientRow() : companyRow())
-const actionsOf = (v: CustomerVariant, reload = vi.fn()) => customerActions(CUSTOMER_KINDS[v], reload)
+/** The list's `change`: sends the call, after which the list reloads. */
+const listChange = () => vi.fn((call: () => Promise<unknown>) => call()) as unknown as Mock<(call: () => Promise<unknown>) => Promise<unknown>> & ListChange
+const actionsOf = (v: CustomerVariant, change = listChange()) => customerActions(CUSTOMER_KINDS[v], change)
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   log.calls = []
   log.toasts = []
   log.modals = []
@@ -114,21 +121,21 @@ describe('giving up', () => {
   it.each([
     ['client', 'client.giveUp', { client_id: 11 }, '放弃客户', '是否确定放弃 博远&天合 ，转入资源池'],
     ['company', 'company.giveUp', { company_id: 21 }, '放弃企业', '是否确定放弃 远航科技 ，转入资源池'],
-  ] as const)('%s: asks in its dialog, sends the id, tells for 2000 ms and reloads', async (variant, name, fields, title, question) => {
-    const reload = vi.fn()
-    await actionsOf(variant, reload).giveUp(rowOf(variant))
+  ] as const)('%s: asks in its dialog, sends the id through the list, which reloads, and tells for 2000 ms', async (variant, name, fields, title, question) => {
+    const change = listChange()
+    await actionsOf(variant, change).giveUp(rowOf(variant))
     expect(log.modals).toEqual([[question, title]])
     expect(log.calls).toEqual([[name, fields]])
     expect(log.toasts).toEqual([[`${name} ok`, 'success', 2000]])
-    expect(reload).toHaveBeenCalledOnce()
+    expect(change).toHaveBeenCalledOnce()
   })
 
   it.each(['client', 'company'] as const)('%s: cancel sends nothing', async (variant) => {
     log.modalAnswer = false
-    const reload = vi.fn()
-    await actionsOf(variant, reload).giveUp(rowOf(variant))
+    const change = listChange()
+    await actionsOf(variant, change).giveUp(rowOf(variant))
     expect(log.calls).toEqual([])
-    expect(reload).not.toHaveBeenCalled()
+    expect(change).not.toHaveBeenCalled()
   })
 
   it.each(['', null, undefined])('a client without holder (%s) is refused by a modal, whichever button, and nothing is sent', async (holder) => {
@@ -150,12 +157,12 @@ describe('giving up', () => {
     expect(log.calls).toEqual([['company.giveUp', { company_id: 21 }]])
   })
 
-  it('a refused give-up tells nothing and does not reload', async () => {
+  it('a refused give-up tells nothing; whether the list reloads is the list\'s to judge from the refusal', async () => {
     log.fail = 'client.giveUp'
-    const reload = vi.fn()
-    await expect(actionsOf('client', reload).giveUp(clientRow())).rejects.toThrow()
+    const change = listChange()
+    await expect(actionsOf('client', change).giveUp(clientRow())).rejects.toThrow()
     expect(log.toasts).toEqual([])
-    expect(reload).not.toHaveBeenCalled()
+    expect(change).toHaveBeenCalledOnce()
   })
 })
 
@@ -163,34 +170,45 @@ describe('transferring', () => {
   it.each([
     ['client', 'client.adminList', {}, 'client.transfer', 'client_id', 11],
     ['company', 'account.getAdminList', {}, 'company.transfer', 'company_id', 21],
-  ] as const)('%s: colleagues from %s, then the dialog; the whole form goes out', async (variant, list, listFields, send, idField, id) => {
-    const reload = vi.fn()
-    const a = actionsOf(variant, reload)
+  ] as const)('%s: colleagues from %s, then the dialog; the whole form goes out and the list reloads', async (variant, list, listFields, send, idField, id) => {
+    const change = listChange()
+    const a = actionsOf(variant, change)
     const opening = a.startTransfer(rowOf(variant))
     expect(a.state.transferOpen).toBe(false)
     await opening
-    expect(log.calls).toEqual([[list, listFields]])
-    expect(a.state).toMatchObject({ transferOpen: true, customerName: variant === 'client' ? '博远&天合' : '远航科技', colleagues })
+    // The colleagues and the employee's own id are asked for together.
+    expect(log.calls).toEqual([[list, listFields], ['account.getInfo', undefined]])
+    expect(a.state).toMatchObject({ transferOpen: true, customerName: variant === 'client' ? '博远&天合' : '远航科技' })
 
-    a.pickColleague(colleagues[1]!)
+    a.pickColleague(colleagues[0]!)
     await a.confirmTransfer()
-    expect(log.calls[1]).toEqual([send, { [idField]: id, transfer_name: '王强', transfer_id: 8 }])
+    expect(log.calls[2]).toEqual([send, { [idField]: id, transfer_name: '李娜', transfer_id: 7 }])
     expect(log.toasts).toEqual([[`${send} ok`, 'success', 2000]])
     expect(a.state.transferOpen).toBe(false)
-    expect(reload).not.toHaveBeenCalled()
+    expect(change).toHaveBeenCalledOnce()
   })
 
-  it('sends only the id before any colleague was chosen, and an earlier choice again on the next transfer', async () => {
+  it('the employee is not offered herself; her id is asked for once a session', async () => {
+    const a = actionsOf('client')
+    await a.startTransfer(clientRow())
+    expect(a.state.colleagues).toEqual([colleagues[0]])
+    await a.startTransfer(clientRow({ id: 12 }))
+    expect(a.state.colleagues).toEqual([colleagues[0]])
+    expect(log.calls.filter(([name]) => name === 'account.getInfo')).toHaveLength(1)
+  })
+
+  it('sends only the id before any colleague was chosen, and each transfer starts with none chosen', async () => {
     const a = actionsOf('client')
     await a.startTransfer(clientRow())
     await a.confirmTransfer()
-    expect(log.calls[1]).toEqual(['client.transfer', { client_id: 11 }])
+    expect(log.calls.at(-1)).toEqual(['client.transfer', { client_id: 11 }])
 
     a.pickColleague(colleagues[0]!)
     await a.confirmTransfer()
     await a.startTransfer(clientRow({ id: 12, clientname: '另一家' }))
+    expect(a.state.transferForm).toEqual({ client_id: 12 })
     await a.confirmTransfer()
-    expect(log.calls.at(-1)).toEqual(['client.transfer', { client_id: 12, transfer_name: '李娜', transfer_id: 7 }])
+    expect(log.calls.at(-1)).toEqual(['client.transfer', { client_id: 12 }])
   })
 
   it('a failed colleague list leaves the dialog closed; a refused transfer leaves it open', async () => {
@@ -224,14 +242,14 @@ describe('the action sheet and the first button', () => {
   })
 
   it.each([[2, 2], [3, 1]])('client entry %i sends statusAll with status %i, without asking, then tells and reloads', async (index, status) => {
-    const reload = vi.fn()
-    const a = actionsOf('client', reload)
+    const change = listChange()
+    const a = actionsOf('client', change)
     a.state.sheetRowId = 11
     await a.runMoreEntry(index)
     expect(log.modals).toEqual([])
     expect(log.calls).toEqual([['client.statusAll', { idAll: [11], status }]])
     expect(log.toasts).toEqual([['client.statusAll ok', 'success', 2000]])
-    expect(reload).toHaveBeenCalledOnce()
+    expect(change).toHaveBeenCalledOnce()
   })
 
   it('a dismissed sheet does nothing', async () => {
@@ -273,7 +291,7 @@ describe('the row buttons', () => {
   it.each([
     [0, () => expect(log.navs).toEqual(['/pages/client/addClient?id=11'])],
     [1, () => expect(log.modals).toEqual([['是否确定放弃 博远&天合 ，转入资源池', '放弃客户']])],
-    [2, () => expect(log.calls).toEqual([['client.adminList', {}]])],
+    [2, () => expect(log.calls).toEqual([['client.adminList', {}], ['account.getInfo', undefined]])],
   ])('button %i runs its own action', async (index, check) => {
     log.modalAnswer = false
     actionsOf('client').pressButton(clientRow(), index)
@@ -287,24 +305,25 @@ describe('claiming', () => {
   it.each([
     ['client', '是否确定领取该客户？', 'client.resourcePoolGet', { client_id: 5 }],
     ['company', '是否确定领取该企业？', 'company.resourcePoolGet', { company_id: 5 }],
-  ] as const)('%s: asks, sends the id, tells for 1000 ms and reloads', async (variant, question, name, fields) => {
-    const reload = vi.fn()
-    await claimCustomer(CUSTOMER_KINDS[variant], 5, reload)
+  ] as const)('%s: asks, sends the id through the list, which reloads, and tells for 1000 ms', async (variant, question, name, fields) => {
+    const change = listChange()
+    await claimCustomer(CUSTOMER_KINDS[variant], 5, change)
     expect(log.modals).toEqual([[question]])
     expect(log.calls).toEqual([[name, fields]])
     expect(log.toasts).toEqual([[`${name} ok`]])
-    expect(reload).toHaveBeenCalledOnce()
+    expect(change).toHaveBeenCalledOnce()
   })
 
-  it('cancel sends nothing; a refusal neither tells nor reloads', async () => {
-    const reload = vi.fn()
+  it('cancel sends nothing; a refusal tells nothing and goes through the list, which reloads after a lost race', async () => {
+    const change = listChange()
     log.modalAnswer = false
-    await claimCustomer(CUSTOMER_KINDS.client, 5, reload)
+    await claimCustomer(CUSTOMER_KINDS.client, 5, change)
     expect(log.calls).toEqual([])
+    expect(change).not.toHaveBeenCalled()
     log.modalAnswer = true
     log.fail = 'client.resourcePoolGet'
-    await expect(claimCustomer(CUSTOMER_KINDS.client, 5, reload)).rejects.toThrow()
+    await expect(claimCustomer(CUSTOMER_KINDS.client, 5, change)).rejects.toThrow()
     expect(log.toasts).toEqual([])
-    expect(reload).not.toHaveBeenCalled()
+    expect(change).toHaveBeenCalledOnce()
   })
 })

@@ -4,7 +4,8 @@ import { showActionSheet } from '@/platform/feedback'
 import { navigateTo, withQuery, type PagePath, type PageUrl } from '@/platform/navigation'
 import * as clientApi from '@/api/client'
 import * as companyApi from '@/api/company'
-import { getAdminList } from '@/api/account'
+import { getAdminList, getInfo } from '@/api/account'
+import { useUserStore } from '@/store/modules/user'
 import type { AdminRow, ClientPoolRow, ClientRow, Code, CompanyPoolRow, CompanyRow, KeywordSearch, Page } from '@/api/types'
 import type { ApiEnvelope } from '@/utils/request'
 
@@ -216,12 +217,27 @@ export function poolView(kind: CustomerKind, row: CustomerPoolRow): PoolView {
 
 export const giveUpQuestion = (name: string) => `是否确定放弃 ${name} ，转入资源池`
 
-/** `GetResource`: claims a pool row after asking; tells the answer and reloads. A refusal is the gateway's to show. */
-export async function claimCustomer(kind: CustomerKind, id: number, reload: () => unknown): Promise<void> {
+/** Sends a call that changes what a list holds and has the list reloaded after it (`PagedList.change`). */
+export type ListChange = <T>(call: () => Promise<T>) => Promise<T>
+
+/**
+ * `GetResource`: claims a pool row after asking and tells the answer; the pool reloads, also when another
+ * phone claimed the row first (the gateway shows that refusal), so that it no longer offers it.
+ */
+export async function claimCustomer(kind: CustomerKind, id: number, change: ListChange): Promise<void> {
   const res = await $com.showModal(kind.texts.claimQuestion)
   if (!res.confirm) return
-  $com.showToast((await kind.service.claim(idFields(kind, id))).msg)
-  void reload()
+  $com.showToast((await change(() => kind.service.claim(idFields(kind, id)))).msg)
+}
+
+/** The signed-in employee's id, asked for once a session when no screen has asked yet; 0 when unknown. */
+async function signedInAdmin(): Promise<number> {
+  const user = useUserStore()
+  if (!user.adminId) {
+    const info = await getInfo().catch(() => null)
+    if (info?.data?.admin_id) user.setAdminId(info.data.admin_id)
+  }
+  return user.adminId
 }
 
 // The list actions tell their answers for 2000 ms, twice the usual toast.
@@ -229,15 +245,15 @@ const LONG_TOAST = 2000
 const tell = (msg: string) => $com.showToast(msg, 'success', LONG_TOAST)
 
 /**
- * The actions of a list row: give up, transfer to a colleague, and the action sheet's entries.
- * `reload` loads the list again from its first page.
+ * The actions of a list row: give up, transfer to a colleague, and the action sheet's entries. Each call
+ * that changes what the list holds goes through `change`, which reloads the list after it.
  */
-export function customerActions(kind: CustomerKind, reload: () => unknown) {
+export function customerActions(kind: CustomerKind, change: ListChange) {
   const state = reactive({
     transferOpen: false,
     /** Name of the row being transferred. */
     customerName: '',
-    /** Kept from one transfer to the next: a colleague chosen earlier is sent again. */
+    /** The row and the colleague picked for it; each transfer starts with none picked. */
     transferForm: {} as TransferForm,
     pickerOpen: false,
     colleagues: [] as AdminRow[],
@@ -253,15 +269,19 @@ export function customerActions(kind: CustomerKind, reload: () => unknown) {
     }
     const res = await $com.showModal(giveUpQuestion(nameOf(kind, row)), undefined, kind.texts.giveTitle)
     if (!res.confirm) return
-    tell((await kind.service.giveUp(idFields(kind, row.id))).msg)
-    void reload()
+    tell((await change(() => kind.service.giveUp(idFields(kind, row.id)))).msg)
   }
 
-  /** `transferClient`: the dialog opens only once the colleagues have arrived; a failed list leaves it closed. */
+  /**
+   * `transferClient`: the dialog opens only once the colleagues have arrived; a failed list leaves it closed.
+   * The employee is not offered herself, and nobody is picked yet: a colleague picked for the previous row
+   * would otherwise be sent for this one.
+   */
   async function startTransfer(row: CustomerRow): Promise<void> {
     state.customerName = nameOf(kind, row)
-    state.transferForm[kind.idField] = row.id
-    state.colleagues = await kind.colleagues()
+    state.transferForm = idFields(kind, row.id)
+    const [colleagues, me] = await Promise.all([kind.colleagues(), signedInAdmin()])
+    state.colleagues = colleagues.filter((c) => c.id !== me)
     state.transferOpen = true
   }
 
@@ -272,9 +292,12 @@ export function customerActions(kind: CustomerKind, reload: () => unknown) {
     state.pickerOpen = false
   }
 
-  /** `Interview`: sends the whole form, also before any colleague was chosen; a refusal keeps the dialog open. */
+  /**
+   * `Interview`: sends the whole form, also before any colleague was chosen; a refusal keeps the dialog open.
+   * The list reloads: the row is the colleague's now and leaves the employee's list.
+   */
   async function confirmTransfer(): Promise<void> {
-    tell((await kind.service.transfer({ ...state.transferForm })).msg)
+    tell((await change(() => kind.service.transfer({ ...state.transferForm }))).msg)
     state.transferOpen = false
   }
 
@@ -283,8 +306,8 @@ export function customerActions(kind: CustomerKind, reload: () => unknown) {
     const entry = index === null ? undefined : kind.more[index]
     if (!entry) return
     if ('opens' in entry) return navigateTo(withQuery(`/${entry.opens}`, { id: state.sheetRowId }))
-    tell((await entry.send(state.sheetRowId)).msg)
-    void reload()
+    const id = state.sheetRowId
+    tell((await change(() => entry.send(id))).msg)
   }
 
   /** `More`: the action sheet for the row. */
