@@ -95,12 +95,13 @@ test.describe('form screen kit', () => {
     await sandbox.fault({ path: INVITE, delayMs: 800 })
     const calls = recordCalls(page)
     const button = form.getByRole('button', { name: '发送邀请' })
+    const answered = page.waitForResponse((r) => pathOf(r.url()) === INVITE)
     await button.click()
     // Taps land while the first send is under way; the button says it is busy but keeps its place and size.
     await expect(button).toHaveAttribute('aria-busy', 'true')
     await button.click()
     await button.click()
-    await page.waitForResponse((r) => pathOf(r.url()) === INVITE)
+    await answered
     // Still locked while the screen goes back.
     await button.click()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()

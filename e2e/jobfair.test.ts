@@ -481,6 +481,8 @@ test.describe('booth booking', () => {
       expect(body).not.toHaveProperty('jobs_ids')
       expect(sent(calls, MAP)).toHaveLength(0)
       expect(sent(calls, JOBS)).toHaveLength(0)
+      // Saved, the screen goes back; the next booking opens only once it has.
+      await expect(onScreen(page, BOOKING)).toHaveCount(0)
       page.removeAllListeners('request')
     }
   })
