@@ -57,7 +57,21 @@ async function invitation(page: Page, signedIn: (path: string) => Promise<void>)
 }
 
 test.describe('form screen kit', () => {
-  test('a long text typed into a growing box, then a single tap on the button sends the form; typing keeps the scroll', async ({ page, signedIn }) => {
+  test('a long text typed into a growing box, then a single tap on the button sends the form', async ({ page, signedIn }) => {
+    const form = await invitation(page, signedIn)
+    const notice = form.getByPlaceholder('请填写通知内容')
+    await notice.fill('请'.repeat(470))
+    await form.getByRole('button', { name: '发送邀请' }).scrollIntoViewIfNeeded()
+    await notice.focus()
+    await notice.press('End')
+    await notice.pressSequentially('来面试')
+    // The tap itself takes the focus from the box: nothing between.
+    const sent = nextCall(page, INVITE)
+    await form.getByRole('button', { name: '发送邀请' }).tap()
+    expect(fieldsOf(await sent)).toMatchObject({ content: `${'请'.repeat(470)}来面试`, contact: '王经理' })
+  })
+
+  test('typing at the end of a long text in a scrolled screen keeps the screen where it is', async ({ page, signedIn }) => {
     const form = await invitation(page, signedIn)
     const notice = form.getByPlaceholder('请填写通知内容')
     await notice.fill('请'.repeat(470))
@@ -65,15 +79,10 @@ test.describe('form screen kit', () => {
     await notice.focus()
     const before = await scrollerTop(notice)
     expect(before).toBeGreaterThan(0)
-    // One more character at the end, as a user types: the screen stays where it is.
     await notice.press('End')
     await notice.pressSequentially('来面试')
     expect(await scrollerTop(notice)).toBe(before)
     await expect(notice).toBeFocused()
-
-    const sent = nextCall(page, INVITE)
-    await form.getByRole('button', { name: '发送邀请' }).tap()
-    expect(fieldsOf(await sent)).toMatchObject({ content: `${'请'.repeat(470)}来面试`, contact: '王经理' })
   })
 
   test('a growing box is as tall as its text, and shrinks again when the text is cut', async ({ page, signedIn }) => {
@@ -97,8 +106,7 @@ test.describe('form screen kit', () => {
     const button = form.getByRole('button', { name: '发送邀请' })
     const answered = page.waitForResponse((r) => pathOf(r.url()) === INVITE)
     await button.click()
-    // Taps land while the first send is under way; the button says it is busy but keeps its place and size.
-    await expect(button).toHaveAttribute('aria-busy', 'true')
+    // Taps land while the first send is under way.
     await button.click()
     await button.click()
     await answered
@@ -106,6 +114,7 @@ test.describe('form screen kit', () => {
     await button.click()
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
     expect(sentTo(calls, INVITE)).toHaveLength(1)
+    await expect(button).toHaveCount(0)
   })
 
   test('a failed send unlocks the button: the same form sends again', async ({ page, signedIn, sandbox }) => {

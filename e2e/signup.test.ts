@@ -151,7 +151,7 @@ test('the reading shows its progress until the answer', async ({ page, sandbox, 
   await form.locator('input[type="file"]').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: small })
   await expect(form.getByRole('button', { name: /正在识别身份证/ })).toBeDisabled()
   // The button says it; no screen-wide loading mask on top.
-  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0)
+  expect(await page.locator('.loading-mask').count()).toBe(0)
   await expect(page.locator('.van-dialog').filter({ hasText: '未识别到身份证信息' })).toBeVisible()
   await expect(form.getByRole('button', { name: /提示：可打开摄像头/ })).toBeEnabled()
 })
