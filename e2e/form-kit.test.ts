@@ -404,3 +404,23 @@ test('typed text is 16 px or more in every field of every form', async ({ page, 
     expect(small, path).toEqual([])
   }
 })
+
+test('the staff edit form opened from the list asks for the record, the client\'s fields and its jobs at once', async ({ page, signedIn, sandbox }) => {
+  const DETAILS = routePath(E['client.staffDestails'])
+  await signedIn('pages/client/staff')
+  const list = onScreen(page, 'pages/client/staff')
+  await expect(list.locator('.staff-row').first()).toBeVisible()
+  await sandbox.fault({ path: DETAILS, delayMs: 1500 })
+  const order: string[] = []
+  page.on('request', (r) => order.push(`ask ${pathOf(r.url())}`))
+  page.on('response', (r) => order.push(`answer ${pathOf(r.url())}`))
+  const read = page.waitForResponse((r) => pathOf(r.url()) === DETAILS)
+  await list.locator('.staff-row').first().getByRole('button', { name: '编辑' }).click()
+  await read
+  const at = (s: string) => order.indexOf(s)
+  for (const path of [routePath(E['client.clientUserTableList']), routePath(E['client.JobLists'])]) {
+    expect(at(`ask ${path}`), path).toBeGreaterThan(-1)
+    expect(at(`ask ${path}`), path).toBeLessThan(at(`answer ${DETAILS}`))
+  }
+  await expect(page.getByRole('heading', { name: '编辑员工' })).toBeVisible()
+})
