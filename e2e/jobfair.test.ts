@@ -581,7 +581,7 @@ test('the screens at a phone\'s size', async ({ page, signedIn, sandbox }) => {
   await screen.locator('.booth-legend').evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/shots/jobfair-map.png' })
-  expect(await touchMisses(screen.locator('.form-screen-submit .van-button'))).toEqual([])
+  expect(await touchMisses(screen.locator('.form-screen-submit button'))).toEqual([])
 })
 
 /** A second phone signed in as a colleague of the same agency. */
