@@ -32,7 +32,7 @@ const tapToForm = (page: Page): Promise<number> =>
     tab.click()
     const giveUp = t0 + 15_000
     const form = '.page-frame[data-page="pages/client/addJob"]:not([aria-hidden="true"]) .job-form'
-    while (!document.querySelector(`${form} .job-form-submit button`)) {
+    while (!document.querySelector(`${form} .form-screen-submit button`)) {
       if (performance.now() > giveUp) throw new Error('no form in 15 s')
       await new Promise((r) => requestAnimationFrame(r))
     }

@@ -431,6 +431,7 @@ test.describe('booth booking', () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(32)
     expect(sent(calls, ADD)).toHaveLength(0)
 
+    await pickPay(page, screen, '汇款')
     const save = nextCall(page, ADD)
     await screen.getByRole('button', { name: '保存' }).click()
     expect(fieldsOf(await save).position_id).toEqual([a.id, c.id, b.id])
@@ -510,6 +511,7 @@ test.describe('booth booking', () => {
       await expect(screen.locator('.booking-banner')).toHaveText(fair.title)
       await expect(screen.locator('.booth-area')).toHaveCount(0)
       await expect(screen.getByText('展示职位')).toHaveCount(0)
+      await pickPay(page, screen, '汇款')
       const save = nextCall(page, ADD)
       await screen.getByRole('button', { name: '保存' }).click()
       const body = fieldsOf(await save)
@@ -517,8 +519,8 @@ test.describe('booth booking', () => {
       expect(body).not.toHaveProperty('jobs_ids')
       expect(sent(calls, MAP)).toHaveLength(0)
       expect(sent(calls, JOBS)).toHaveLength(0)
-      // The backend refuses it for want of a pay method: its dialog is closed before the next fair opens.
-      await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确认' }).click()
+      // Saved, the screen goes back; the next booking opens only once it has.
+      await expect(onScreen(page, BOOKING)).toHaveCount(0)
       page.removeAllListeners('request')
     }
   })
@@ -617,7 +619,7 @@ test('the screens at a phone\'s size', async ({ page, signedIn, sandbox }) => {
   await screen.locator('.booth-legend').evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/shots/jobfair-map.png' })
-  expect(await touchMisses(screen.locator('.booking-submit .van-button'))).toEqual([])
+  expect(await touchMisses(screen.locator('.form-screen-submit button'))).toEqual([])
 })
 
 /** A second phone signed in as a colleague of the same agency. */

@@ -101,7 +101,7 @@ async function fillRequired(form: Locator, jobPath: string[]) {
 
 async function submit(form: Locator, api = ADD): Promise<Record_> {
   const sent = nextCall(form.page(), api)
-  await form.locator('.job-form-submit').getByRole('button').click()
+  await form.locator('.form-screen-submit').getByRole('button').click()
   return fieldsOf(await sent)
 }
 
@@ -169,7 +169,7 @@ test.describe('posting tab', () => {
     await expect(toast(page, '发布成功')).toBeVisible()
     // A second tap while the toast shows publishes nothing more and opens no second list.
     const calls = recordCalls(page)
-    await form.locator('.job-form-submit').getByRole('button').click()
+    await form.locator('.form-screen-submit').getByRole('button').click()
     await expect(onScreen(page, 'pages/client/jobs')).toBeVisible()
     expect(calls.filter((r) => new URL(r.url()).pathname === `/api/${ADD}`)).toHaveLength(0)
 
@@ -298,7 +298,7 @@ test.describe('posting tab', () => {
       ['联系邮箱', '请填写联系邮箱', () => type(form, '联系邮箱', 'hr@example.cn')],
     ]
     for (const [field, message, fill] of steps) {
-      await form.locator('.job-form-submit').getByRole('button').click()
+      await form.locator('.form-screen-submit').getByRole('button').click()
       await expect(toast(page, message)).toBeVisible()
       await expect(fieldOf(form, field)).toHaveClass(/form-invalid/)
       // The failed field is brought into sight.
@@ -348,7 +348,7 @@ test.describe('posting tab', () => {
     const raised = await screen(page).locator('.tabbar-item.is-raised .tabbar-icon').boundingBox()
     const top = Math.min(bar!.y, raised!.y)
     await form.locator('.page-body').evaluate((el) => el.scrollTo(0, 1e6))
-    const button = await form.locator('.job-form-submit button').boundingBox()
+    const button = await form.locator('.form-screen-submit button').boundingBox()
     expect(button!.y + button!.height).toBeLessThanOrEqual(top)
     // A finger's height for the button and every radio.
     expect(button!.height).toBeGreaterThanOrEqual(44)

@@ -159,7 +159,7 @@ test.describe('promotion form: adding', () => {
     // Every client of the one ClientLists answer is offered; typing narrows them without a request.
     const clients = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data
     const clientBox = input(form, '所属企业')
-    await clientBox.focus()
+    await clientBox.click()
     await expect(suggestions(form)).toHaveCount(clients.length)
     const target = (await withJobs(sandbox, clients, 2))[0]!
     const part = [...target.clientname].slice(2, 5).join('')
@@ -180,7 +180,7 @@ test.describe('promotion form: adding', () => {
     const jobs = (await sandbox.api<Paged<{ id: number; jobs_name: string }>>('GET', JOBS, { client_id: target.id })).data.data
     expect(jobs.length).toBeGreaterThan(1)
     const jobBox = input(form, '推广职位')
-    await jobBox.focus()
+    await jobBox.click()
     await expect(suggestions(form)).toHaveText(jobs.map((j) => j.jobs_name))
     const pick = jobs[1]!
     const jobPart = [...pick.jobs_name].slice(0, 2).join('')
@@ -227,7 +227,7 @@ test.describe('promotion form: adding', () => {
     await expect(clientBox).toHaveValue('')
 
     const [client] = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data
-    await clientBox.focus()
+    await clientBox.click()
     await suggestions(form).filter({ hasText: client!.clientname }).first().click()
     await expect(field(form, '所属企业')).not.toHaveClass(/form-invalid/)
     await input(form, '推广次数：').fill('3')
@@ -246,13 +246,13 @@ test.describe('promotion form: adding', () => {
     const first = (await withJobs(sandbox, all, 1))[0]!
     const other = all.find((c) => c.clientname !== first.clientname)!
     const clientBox = input(form, '所属企业')
-    await clientBox.focus()
+    await clientBox.click()
     await suggestions(form).filter({ hasText: first.clientname }).first().click()
-    await input(form, '推广职位').focus()
+    await input(form, '推广职位').click()
     await suggestions(form).first().click()
     await expect(input(form, '推广职位')).not.toHaveValue('')
 
-    await clientBox.focus()
+    await clientBox.click()
     await clientBox.fill('')
     await suggestions(form).filter({ hasText: other.clientname }).first().click()
     await expect(input(form, '推广职位')).toHaveValue('')
@@ -268,7 +268,7 @@ test.describe('promotion form: adding', () => {
     await expect(form.getByRole('radio')).toHaveCount(2)
     for (const r of await form.getByRole('radio').all()) await expect(r).toHaveAttribute('aria-checked', 'false')
     const [client] = (await sandbox.api<Paged<{ id: number; clientname: string }>>('GET', CLIENTS)).data.data
-    await input(form, '所属企业').focus()
+    await input(form, '所属企业').click()
     await suggestions(form).filter({ hasText: client!.clientname }).first().click()
     const add = nextCall(page, ADD)
     await form.getByRole('button', { name: '添加推广' }).click()
@@ -301,6 +301,8 @@ test.describe('promotion form: editing', () => {
     await count.fill('2')
     const edit = nextCall(page, EDIT)
     await form.getByRole('button', { name: '保存' }).click()
+    // What the save buys is asked first.
+    await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确认' }).click()
     expect(fieldsOf(await edit)).toEqual({ ...loaded, entry_time: term, cp_num: '2' })
     await expect(toast(page, '保存成功')).toBeVisible()
   })

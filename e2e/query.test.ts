@@ -148,6 +148,11 @@ const cases: Case[] = [
     },
     carries: ['title', 'companyname'],
     send: async (page, screen) => {
+      // A booking names its pay method before it is sent.
+      await screen.locator('.form-field').filter({ hasText: '支付方式' }).click()
+      const picker = page.locator('.van-picker').filter({ visible: true })
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect(picker).toBeHidden()
       const sent = nextCall(page, BOOK)
       await screen.getByRole('button', { name: '保存' }).click()
       const { companyname, jobfair_title } = fieldsOf(await sent)

@@ -163,6 +163,8 @@ test('the reading shows its progress until the answer', async ({ page, sandbox, 
   const small = await (await cardPhoto(person, 800)).jpeg().toBuffer()
   await form.locator('input[type="file"]').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: small })
   await expect(form.getByRole('button', { name: /正在识别身份证/ })).toBeDisabled()
+  // The button says it; no screen-wide loading mask on top.
+  expect(await page.locator('.loading-mask').count()).toBe(0)
   await expect(page.locator('.van-dialog').filter({ hasText: '未识别到身份证信息' })).toBeVisible()
   await expect(form.getByRole('button', { name: /提示：可打开摄像头/ })).toBeEnabled()
 })
@@ -189,4 +191,27 @@ test('the sign-up sends the job\'s own fields unchanged with the candidate\'s', 
   await expect(toast(page, msg)).toBeVisible()
   // Back on the screen below once the toast has shown.
   await expect(onScreen(page, SIGNUP)).toHaveCount(0)
+})
+
+test('the job picker opens again at the job chosen, so confirming it keeps that job', async ({ page, sandbox, signedIn }) => {
+  const { form } = await openSignup(page, signedIn, await aJob(sandbox))
+  await input(form, '意向职位').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  const columns = picker.locator('.van-picker-column')
+  await expect(columns).toHaveCount(3)
+  // Another path than the one the picker starts on: the second entry of each column.
+  for (const i of [0, 1, 2]) {
+    const item = columns.nth(i).locator('.van-picker-column__item').nth(1)
+    await item.dispatchEvent('click')
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+  const chosen = await picker.locator('.van-picker-column__item--selected').allTextContents()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(input(form, '意向职位')).toHaveValue(chosen[2]!.trim())
+
+  await input(form, '意向职位').click()
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(chosen)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(input(form, '意向职位')).toHaveValue(chosen[2]!.trim())
 })

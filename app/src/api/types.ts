@@ -526,6 +526,8 @@ export type StaffForm = Partial<StaffRecord> & { image_path?: string; image_path
 export interface StaffRow {
   id: number
   uid: number
+  /** The client the member works for; the edit form asks for that client's extra fields without waiting. */
+  client_id: number
   avatars: string
   resume_name: string
   staff_name: string

@@ -37,7 +37,6 @@ export const LIMITS = {
   remark: 200,
 } as const
 
-/** A mobile number: 11 digits beginning with 13 to 19. */
 /**
  * Makes a reactive record hold exactly the fields of `source`, in place, so that whatever holds the record (the
  * form rules, the template) keeps seeing the same object and an edit form sends back the loaded record only.
@@ -48,12 +47,19 @@ export function replaceRecord(target: object, source: object): void {
   Object.assign(t, source)
 }
 
+/** A mobile number: 11 digits beginning with 13 to 19. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** An e-mail address as the backend accepts it. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** A count of one or more, as digits. */
+export const WHOLE_NUMBER = /^[1-9]\d*$/
 
 /** What a form's fields (`components/form/FormField.vue`) read from the screen's rules. */
 export interface FormRulesContext {
   invalid: Record<string, boolean>
   validateField: (field: string) => boolean
+  /** Every rule; the name of the first failed field, or null when all pass. */
+  validateAll: () => string | null
 }
 
 const formRulesKey: InjectionKey<FormRulesContext> = Symbol('form rules')
@@ -83,22 +89,24 @@ export function useFormRules<F extends object>(form: F) {
     return message === null
   }
 
-  /** Every field in rule order; the first failure is the one told. */
-  function validate(): boolean {
-    let told = false
+  /** Every field in rule order; the first failure is the one told, and its name returned. */
+  function validateAll(): string | null {
+    let first: string | null = null
     for (const field of Object.keys(rules) as (keyof F & string)[]) {
       const message = checkValue(form[field], rules[field]!)
       invalid[field] = message !== null
-      if (message && !told) {
+      if (message && first === null) {
         showToast(message, 'none')
-        told = true
+        first = field
       }
     }
-    return !told
+    return first
   }
 
-  // Called in a screen's setup, the screen's FormFields find the rules themselves.
-  if (getCurrentInstance()) provide(formRulesKey, { invalid, validateField: validateField as (field: string) => boolean })
+  const validate = (): boolean => validateAll() === null
+
+  // Called in a screen's setup, the screen's FormFields and its FormScreen find the rules themselves.
+  if (getCurrentInstance()) provide(formRulesKey, { invalid, validateField: validateField as (field: string) => boolean, validateAll })
 
   return { invalid, setRules, validateField, validate }
 }

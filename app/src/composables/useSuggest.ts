@@ -69,6 +69,7 @@ export function useSuggest<R>(opts: SuggestOptions<R>) {
 
   function input(): Promise<void> | undefined {
     taken = null
+    state.open = true
     if (opts.fetchOnInput === false) return undefined
     return reload('input')
   }

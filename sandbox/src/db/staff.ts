@@ -40,7 +40,7 @@ const INSERT = `INSERT INTO staff (agency_id, employee_id, ${VALUE_COLUMNS.join(
   VALUES (?, ?, ${placeholders(VALUE_COLUMNS.length)}, ?, ?)`
 const UPDATE = `UPDATE staff SET ${VALUE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, update_time = ? WHERE id = ? AND agency_id = ?`
 
-const LIST = `SELECT s.id, s.uid, s.avatars, COALESCE(r.realname, '') AS resume_name, s.staff_name, s.status, s.telephone, s.idnumber,
+const LIST = `SELECT s.id, s.uid, s.client_id, s.avatars, COALESCE(r.realname, '') AS resume_name, s.staff_name, s.status, s.telephone, s.idnumber,
   s.jobs_name, COALESCE(c.clientname, '') AS client_name, s.clientname
   FROM staff s LEFT JOIN resumes r ON r.uid = s.uid LEFT JOIN clients c ON c.id = s.client_id`
 

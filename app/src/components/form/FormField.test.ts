@@ -40,6 +40,7 @@ describe('SuggestList', () => {
     let answer!: (rows: User[]) => void
     const { wrapper } = screen(new Promise<User[]>((resolve) => (answer = resolve)))
     const input = wrapper.findAll('input')[1]!
+    await input.trigger('pointerdown')
     await input.trigger('focus')
     expect(wrapper.find('.suggest-list').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('暂无数据')
@@ -51,6 +52,7 @@ describe('SuggestList', () => {
 
   it('a tap takes the row: the text, the mapped fields, the list closed', async () => {
     const { form, wrapper } = screen([{ uid: 4, mobile: '13800000004' }, { uid: 5, mobile: '13800000005' }])
+    await wrapper.findAll('input')[1]!.trigger('pointerdown')
     await wrapper.findAll('input')[1]!.trigger('focus')
     await flushPromises()
     const options = wrapper.findAll('[role="option"]')
@@ -63,6 +65,24 @@ describe('SuggestList', () => {
     expect(form).toMatchObject({ telephone: '13800000005', uid: 5 })
     expect(wrapper.find('.suggest-list').exists()).toBe(false)
     expect((wrapper.findAll('input')[1]!.element as HTMLInputElement).value).toBe('13800000005')
+  })
+
+  it('opens on a press or on typing, never on a focus given back', async () => {
+    const { wrapper, fetch } = screen([{ uid: 4, mobile: '13800000004' }])
+    const input = wrapper.findAll('input')[1]!
+    // A pop-up closing hands the focus back: no list, no request.
+    await input.trigger('focus')
+    await flushPromises()
+    expect(wrapper.find('.suggest-list').exists()).toBe(false)
+    expect(fetch).not.toHaveBeenCalled()
+    await input.setValue('138')
+    await flushPromises()
+    expect(wrapper.find('.suggest-list').exists()).toBe(true)
+    await input.trigger('blur')
+    await input.trigger('pointerdown')
+    await input.trigger('focus')
+    await flushPromises()
+    expect(wrapper.find('.suggest-list').exists()).toBe(true)
   })
 
   it('renders on its own from a suggest state', async () => {

@@ -55,6 +55,14 @@ export function formFromSeed(seed: Partial<InterviewInvitation> | null): Invitat
 }
 
 /** Date-time picker confirm: "YYYY-MM-DD HH:mm" from the two pickers' columns. */
+/** Where the time picker opens: at the time the field holds, else today at 09:00. */
+export function pickerTime(held: unknown, now: Date): { date: string[]; clock: string[] } {
+  const m = typeof held === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})/.exec(held) : null
+  if (m) return { date: [m[1]!, m[2]!.padStart(2, '0'), m[3]!.padStart(2, '0')], clock: [m[4]!.padStart(2, '0'), m[5]!] }
+  const two = (n: number) => String(n).padStart(2, '0')
+  return { date: [String(now.getFullYear()), two(now.getMonth() + 1), two(now.getDate())], clock: ['09', '00'] }
+}
+
 export function timeOf(date: readonly string[], clock: readonly string[]): string {
   const [y, m, d] = date
   const [h, min] = clock

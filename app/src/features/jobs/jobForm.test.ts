@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { regionTree, jobFormWageRanges, jobCategoryTree, jobsstarArr, type OptionNode } from '@/dictionaries'
 import { firstFailure } from '@/composables/useFormRules'
 import {
-  addWelfare, categoryOf, clientIdOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
-  jobFormSettings, joinAge, levelOf, pickerDate, removeWelfare, splitAge, tabRules, wageOf, workPlaceOf,
+  HEADCOUNT, addWelfare, categoryOf, clientIdOf, clientPickOf, clientPlaceOf, dateOf, formFromRecord, formRules, initialJobForm,
+  jobFormSettings, joinAge, levelOf, pickerDate, pickerValues, removeWelfare, splitAge, tabRules, wageOf, workPlaceOf,
   type ClientPick, type JobFormState,
 } from './jobForm'
 
@@ -246,5 +246,39 @@ describe('rules', () => {
     ['company', '保存', false],
   ] as const)('%s: button %s', (variant, button, hasAge) => {
     expect(jobFormSettings(variant)).toMatchObject({ button, hasAge })
+  })
+})
+
+describe('values the backend refuses, refused first', () => {
+  it.each([
+    ['12', true], ['1', true], ['若干', true], ['', true],
+    ['-5', false], ['0', false], ['2.5', false], ['05', false], [' 3 ', false],
+  ])('招聘人数 %j passes: %s', (amount, passes) => {
+    expect(HEADCOUNT.test(amount)).toBe(passes)
+  })
+
+  it.each([
+    [{ email: 'hr.example.com' }, '联系邮箱格式不正确'],
+    [{ email: 'hr@example' }, '联系邮箱格式不正确'],
+    [{ telephone: '0769-1234567' }, '联系电话格式不正确'],
+    [{ amount: '-5' }, '招聘人数格式不正确'],
+  ])('%j on an otherwise full client form: %s', (change, message) => {
+    const full = {
+      ...initialJobForm(), jobs_name: '电工', category_cn_name: '电工', contents: '负责', district_cn: '北京', address: '路',
+      contact: '王', telephone: '13912345678', email: 'hr@example.cn', client_district_cn: '北京', client_address: '路',
+    }
+    expect(firstFailure(full, formRules)).toBeNull()
+    expect(firstFailure({ ...full, ...change }, formRules)?.message).toBe(message)
+  })
+})
+
+describe('where the pickers open', () => {
+  it('at the one-column values and the cascades\' paths the form holds, a path cut at its first empty level', () => {
+    const form = { ...initialJobForm(), nature: 63, experience: 2, education: 4, wage_cn: '面议', jobs_star: 3,
+      topclass: 1, category: 2, subclass: 542, district: 1, sdistrict: 3216, area: '', client_district: '', client_sdistrict: 7 } as JobFormState
+    expect(pickerValues(form)).toEqual({
+      nature: 63, wage: '面议', experience: 2, education: 4, level: 3,
+      category: [1, 2, 542], city: [1, 3216], clientCity: [],
+    })
   })
 })

@@ -1,6 +1,6 @@
 import type { OptionItem, OptionNode, WageRange } from '@/dictionaries'
 import type { ClientRow, JobForm, JobRecord } from '@/api/types'
-import type { FormRules } from '@/composables/useFormRules'
+import { EMAIL_PATTERN, MOBILE_PATTERN, type FormRules } from '@/composables/useFormRules'
 import { regionOf } from '@/dictionaries'
 
 /** Where the job form runs: the posting tab, the client job form, the company job form. */
@@ -65,30 +65,40 @@ export interface JobFormSettings {
 }
 
 const required = (message: string) => [{ required: true, message }]
+/** Any text that is not a number, or a number of one or more without a fraction. */
+export const HEADCOUNT = /^(?!\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*$)|^[1-9]\d*$/
+
+// What the backend refuses after the submit, checked before it with the backend's own messages.
+// 招聘人数 stays free text ("若干" is kept as typed); a count written as a number is a whole one above zero.
+const amount = [{ pattern: HEADCOUNT, message: '招聘人数格式不正确' }]
+const telephone = [...required('请填写联系电话'), { pattern: MOBILE_PATTERN, message: '联系电话格式不正确' }]
+const email = [...required('请填写联系邮箱'), { pattern: EMAIL_PATTERN, message: '联系邮箱格式不正确' }]
 
 /** The posting tab's rules, in the order of the screen. */
 export const tabRules: FormRules<JobFormState> = {
   jobs_name: required('请输入职位名称'),
   category_cn_name: required('请选择职位类别'),
   nature_cn: required('请选择职位性质'),
+  amount,
   wage_cn: required('请选择薪资范围'),
   contents: required('请填写职位描述'),
   district_cn: required('请选择工作地址'),
   contact: required('请填写联系人'),
-  telephone: required('请填写联系电话'),
-  email: required('请填写联系邮箱'),
+  telephone,
+  email,
 }
 
 /** The client and company forms' rules: no kind of work or wage, but both addresses in full. */
 export const formRules: FormRules<JobFormState> = {
   jobs_name: required('请输入职位名称'),
   category_cn_name: required('请选择职位类别'),
+  amount,
   contents: required('请填写职位描述'),
   district_cn: required('请选择工作地址'),
   address: required('请填写详细地址'),
   contact: required('请填写联系人'),
-  telephone: required('请填写联系电话'),
-  email: required('请填写联系邮箱'),
+  telephone,
+  email,
   client_district_cn: required('请选择企业地址'),
   client_address: required('请填写企业详细地址'),
 }
@@ -182,6 +192,22 @@ export function clientPlaceOf(options: readonly (OptionNode | undefined)[]) {
 /** Level confirm: the posting tab sends the label as `status`, the forms as `jobs_star_name`. */
 export function levelOf(variant: JobFormVariant, item: OptionItem) {
   return variant === 'tab' ? { status: item.label, jobs_star: item.value } : { jobs_star_name: item.label, jobs_star: item.value }
+}
+
+/** Where each picker opens: at what the form holds (a one-column picker at its value, a cascade at its path). */
+export function pickerValues(form: JobFormState) {
+  const path = (...codes: unknown[]): number[] => {
+    const held = codes.map(Number)
+    const end = held.findIndex((c) => !Number.isInteger(c) || c <= 0)
+    return end === -1 ? held : held.slice(0, end)
+  }
+  const f = form as Record<string, unknown>
+  return {
+    nature: f.nature, wage: f.wage_cn, experience: f.experience, education: f.education, level: f.jobs_star,
+    category: path(f.topclass, f.category, f.subclass),
+    city: path(f.district, f.sdistrict, f.area),
+    clientCity: path(f.client_district, f.client_sdistrict, f.client_area),
+  }
 }
 
 /** Picked date: year, month and day joined by "-". */

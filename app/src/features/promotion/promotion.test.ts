@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { replaceRecord } from '@/composables/useFormRules'
 import {
-  editRecord, emptyPromotionFilters, filterByText, newPromotion, promCatFilter, promotionAddFields, promotionListFields,
+  addedTerm, editRecord, emptyPromotionFilters, filterByText, newPromotion, promCatFilter, promotionAddFields, promotionListFields,
   takeClient, takeJob, takeKind, typeJob,
 } from './promotion'
 
@@ -84,5 +84,22 @@ describe('the pickers and the edit record', () => {
     const form: Record<string, unknown> = { ...newPromotion() }
     replaceRecord(form, { cp_id: 4, cp_clientname: '甲' })
     expect(form).toEqual({ cp_id: 4, cp_clientname: '甲' })
+  })
+})
+
+describe('what saving an edit adds', () => {
+  const now = new Date(2026, 11, 1)
+  it.each([
+    ['a running promotion, the record\'s own count of 2', '2026-12-19', 2, { periods: 2, end: '2027-01-02' }],
+    ['typed as text', '2026-12-19', '1', { periods: 1, end: '2026-12-26' }],
+    ['an ended promotion starts again today', '2026-11-20', 1, { periods: 1, end: '2026-12-08' }],
+    ['nothing added keeps the end', '2026-12-19', 0, { periods: 0, end: '2026-12-19' }],
+    ['across a month end', '2027-01-30', 1, { periods: 1, end: '2027-02-06' }],
+  ] as const)('%s', (_case, end, periods, want) => {
+    expect(addedTerm({ cp_endtime: end }, periods, now)).toEqual(want)
+  })
+
+  it.each(['', 'abc', '-1', '1.5'])('is null for %j, which the rules refuse', (periods) => {
+    expect(addedTerm({ cp_endtime: '2026-12-19' }, periods, now)).toBeNull()
   })
 })

@@ -55,6 +55,30 @@ export function editRecord<R extends { cp_starttime: string; cp_endtime: string 
   return { ...loaded, entry_time: entryTime(loaded) }
 }
 
+/** Days one promotion period lasts. */
+export const PERIOD_DAYS = 7
+
+/** A day "YYYY-MM-DD" of the device's calendar. */
+const dayOf = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/**
+ * What saving an edit buys: `periods` more, added after the current end (or from today for an ended promotion).
+ * Null when the count is not a whole number of periods, for the rules to refuse.
+ */
+export function addedTerm(record: { cp_endtime: string }, periods: unknown, now: Date): { periods: number; end: string } | null {
+  const n = Number(periods)
+  if (String(periods).trim() === '' || !Number.isInteger(n) || n < 0) return null
+  const today = dayOf(now)
+  const from = record.cp_endtime < today ? today : record.cp_endtime
+  const [y, m, d] = from.split('-').map(Number) as [number, number, number]
+  return { periods: n, end: n === 0 ? record.cp_endtime : dayOf(new Date(y, m - 1, d + n * PERIOD_DAYS)) }
+}
+
+/** The question asked before an edit is saved: the added count and the new end date, in plain words. */
+export const addedTermQuestion = (t: { periods: number; end: string }): string =>
+  t.periods === 0 ? '未增加推广次数，确认保存？' : `将增加推广${t.periods}次，推广期限延至${t.end}，确认保存？`
+
 /** A client tapped in the picker. Another client's job must not stay chosen. */
 export function takeClient(f: PromotionAdd, row: { id: number; clientname: string }): void {
   if (f.cp_clientid !== row.id) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkValue } from '@/composables/useFormRules'
-import { cardOutcome, formFromDetails, intentionOf, signupRules } from './signup'
+import { cardOutcome, formFromDetails, intentionOf, pathTo, signupRules } from './signup'
+import type { OptionNode } from '@/dictionaries'
 
 describe('the mobile rule', () => {
   it.each([
@@ -60,5 +61,13 @@ describe('cardOutcome', () => {
 
   it('changes nothing on an answer that is no JSON', () => {
     expect(cardOutcome('<html>502</html>', 'NET')).toEqual({ kind: 'nothing' })
+  })
+})
+
+describe('where the job picker opens', () => {
+  const node = (value: number, children?: OptionNode[]): OptionNode => ({ value, label: String(value), ...(children ? { children } : {}) })
+  const tree = [node(1, [node(10, [node(100), node(101)])]), node(2, [node(20, [node(200)]), node(21, [node(210)])])]
+  it.each([[101, [1, 10, 101]], ['210', [2, 21, 210]], [999, []], [undefined, []], [10, []]])('at %j: %j', (leaf, path) => {
+    expect(pathTo(tree, leaf)).toEqual(path)
   })
 })

@@ -36,6 +36,17 @@ export function intentionOf(options: readonly OptionNode[]): Pick<SignUpRecord, 
   return { intention: [third.value], intention_name: third.label, intention_cn: [third.label] }
 }
 
+/** The path of codes down a tree to the third-level node of this code, where the picker opens; [] when absent. */
+export function pathTo(tree: readonly OptionNode[], leaf: unknown): number[] {
+  for (const top of tree) {
+    for (const mid of top.children ?? []) {
+      const fine = (mid.children ?? []).find((n) => String(n.value) === String(leaf))
+      if (fine) return [Number(top.value), Number(mid.value), Number(fine.value)]
+    }
+  }
+  return []
+}
+
 /** What the card reading's answer does to the form. */
 export type CardOutcome =
   | { kind: 'fill'; fields: Pick<SignUpRecord, 'user_name' | 'idnumber' | 'sex' | 'idnumber_address'> }
