@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { E, routePath } from '../../app/src/api/endpoints'
 import { ApiError } from './http'
-import { encodePng } from './pictures'
+import { encodePng } from './pictures/demo'
 import { accountOf, body, login, makeApp } from './testing'
 import { imageAddress } from './uploads'
 
