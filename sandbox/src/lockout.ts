@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import { nowSeconds } from './db'
+import { chargeSignIn, clearSignIn, lockSignIn } from './db/signIn'
 
 /** How many failed sign-ins are tolerated before refusing, and for how long. */
 export interface SignInLimits {
@@ -35,23 +36,9 @@ function slowdown(n: number, limit: number, stepMs: number): number {
  */
 export function beginAttempt(db: Db, account: string, address: string, limits: SignInLimits): Attempt {
   const keys = { account: accountKey(account), address: addressKey(address) }
+  const counted = { account: limits.accountFailures, address: limits.addressFailures }
   const now = nowSeconds()
-  const counts = db.transaction(() => {
-    db.prepare('DELETE FROM sign_in_failures WHERE expires_at <= ?').run(now)
-    const rows = db.prepare('SELECT key, failures, locked FROM sign_in_failures WHERE key IN (?, ?)')
-      .all(keys.account, keys.address) as { key: string; failures: number; locked: number }[]
-    const of = (key: string) => rows.find((r) => r.key === key)
-    const account = of(keys.account)
-    const address = of(keys.address)
-    if (account?.locked || address?.locked) return undefined
-    if ((account?.failures ?? 0) >= limits.accountFailures || (address?.failures ?? 0) >= limits.addressFailures) return undefined
-    const charge = db.prepare(`
-      INSERT INTO sign_in_failures (key, failures, expires_at) VALUES (?, 1, ?)
-      ON CONFLICT (key) DO UPDATE SET failures = failures + 1
-      RETURNING failures`).pluck()
-    const windowEnd = now + limits.lockSeconds
-    return { account: charge.get(keys.account, windowEnd) as number, address: charge.get(keys.address, windowEnd) as number }
-  }).immediate()
+  const counts = chargeSignIn(db, keys, counted, now, now + limits.lockSeconds)
   if (!counts) return { refused: true }
 
   return {
@@ -61,18 +48,10 @@ export function beginAttempt(db: Db, account: string, address: string, limits: S
       slowdown(counts.address, limits.addressFailures, limits.slowStepMs),
     ),
     succeeded(db) {
-      db.transaction(() => {
-        db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
-        db.prepare('UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(keys.address)
-      }).immediate()
+      clearSignIn(db, keys)
     },
     failed(db) {
-      const lock = db.prepare('UPDATE sign_in_failures SET locked = 1, expires_at = ? WHERE key = ? AND failures >= ? AND locked = 0')
-      const until = nowSeconds() + limits.lockSeconds
-      db.transaction(() => {
-        lock.run(until, keys.account, limits.accountFailures)
-        lock.run(until, keys.address, limits.addressFailures)
-      }).immediate()
+      lockSignIn(db, keys, counted, nowSeconds() + limits.lockSeconds)
     },
   }
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Employee } from './auth'
 import { nowSeconds, type Db } from './db'
+import { chargeUpload, dropUpload, keepUpload } from './db/uploads'
 import { ApiError, fail } from './http'
 
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp'
@@ -80,29 +81,20 @@ const WRITE_FULL = new Set(['ENOSPC', 'EDQUOT'])
  * is checked against the re-encoded size. A file that could not be written whole is removed.
  */
 export async function storeUpload(db: Db, uploadsDir: string, who: Employee, picture: { data: Buffer; type: ImageType }, limits: UploadLimits): Promise<string> {
-  const now = nowSeconds()
-  const used = (): number => db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload_log WHERE employee_id = ?').pluck().get(who.id) as number
-  const quotaFull = () => fail(400, '图片存储空间已用完，无法继续上传')
-  const attempt = db.transaction(() => {
-    db.prepare('DELETE FROM upload_log WHERE name IS NULL AND at <= ?').run(now - 60)
-    const recent = db.prepare('SELECT COUNT(*) FROM upload_log WHERE employee_id = ? AND at > ?').pluck().get(who.id, now - 60) as number
-    if (recent >= limits.perMinute) fail(400, '上传过于频繁，请稍后再试')
-    if (used() >= limits.quotaBytes) quotaFull()
-    return db.prepare('INSERT INTO upload_log (employee_id, at) VALUES (?, ?) RETURNING id').pluck().get(who.id, now) as number
-  }).immediate()
+  const quotaFull: () => never = () => fail(400, '图片存储空间已用完，无法继续上传')
+  const attempt = chargeUpload(db, who.id, nowSeconds(), limits)
+  if (attempt === 'rate') fail(400, '上传过于频繁，请稍后再试')
+  if (attempt === 'quota') quotaFull()
 
   const image = await reencode(picture.data, picture.type)
   const name = `${randomBytes(16).toString('hex')}.${image.type}`
-  db.transaction(() => {
-    if (used() + image.data.length > limits.quotaBytes) quotaFull()
-    db.prepare('UPDATE upload_log SET bytes = ?, name = ? WHERE id = ?').run(image.data.length, name, attempt)
-  }).immediate()
+  if (!keepUpload(db, who.id, attempt, image.data.length, name, limits.quotaBytes)) quotaFull()
   const file = join(uploadsDir, name)
   try {
     await writeFile(file, image.data, { flag: 'wx' })
   } catch (err) {
     await rm(file, { force: true })
-    db.prepare('UPDATE upload_log SET bytes = 0, name = NULL WHERE id = ?').run(attempt)
+    dropUpload(db, attempt)
     if (WRITE_FULL.has((err as NodeJS.ErrnoException).code ?? '')) fail(503, '服务器存储空间不足，图片未保存，请稍后再试')
     throw err
   }

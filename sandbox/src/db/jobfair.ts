@@ -4,6 +4,7 @@
 // transaction; the unique index on the live bookings refuses a second hold on a booth even from
 // another process.
 import type { Db } from '.'
+import type { Employee } from './auth'
 import { stmt } from './statements'
 import { formatTime, likeContains, paged, placeholders, type Page, type Where } from '../query'
 import type { Booth, ClientChoice, ExhibitorRow, JobfairCount, JobfairRow } from '../../../app/src/api/types'
@@ -220,15 +221,15 @@ export const fairCounts = (db: Db, agencyId: number, fairId: number): JobfairCou
         WHERE e.agency_id = ? AND e.jobfair_id = ?) AS jobs_num
     FROM jobfair_exhibitors WHERE agency_id = ? AND jobfair_id = ?`).get(agencyId, fairId, agencyId, fairId) as JobfairCount
 
-// The agency's clients that may exhibit (normal, with a recruiting job), newest first.
+// The clients an employee holds that may exhibit (normal, with a recruiting job), newest first.
 const CHOICES = `SELECT c.id, c.clientname, c.create_time, c.jobfair_vouchers AS company_jobfair_offline FROM clients c
-  WHERE c.agency_id = ? AND c.status = 1 AND c.clientname LIKE ? ESCAPE '\\'
+  WHERE c.agency_id = ? AND c.admin_id = ? AND c.status = 1 AND c.clientname LIKE ? ESCAPE '\\'
     AND EXISTS (SELECT 1 FROM jobs j WHERE j.client_id = c.id AND j.deleted_at IS NULL AND j.status = 1)
   ORDER BY c.id DESC LIMIT 50`
 
-/** The clients that can be entered as exhibitors, their names holding `search`. */
-export const exhibitorChoices = (db: Db, agencyId: number, search: string): ClientChoice[] =>
-  (stmt(db, CHOICES).all(agencyId, likeContains(search)) as (Omit<ClientChoice, 'create_time'> & { create_time: number })[])
+/** The clients `who` may enter as exhibitors, their names holding `search`. */
+export const exhibitorChoices = (db: Db, who: Employee, search: string): ClientChoice[] =>
+  (stmt(db, CHOICES).all(who.agencyId, who.id, likeContains(search)) as (Omit<ClientChoice, 'create_time'> & { create_time: number })[])
     .map((r) => ({ ...r, create_time: formatTime(r.create_time) }))
 
 export const exhibitorClient = (db: Db, clientId: number): { clientname: string; logo: string; jobfair_vouchers: number; status: number } =>

@@ -51,6 +51,10 @@ export const staffPage = (db: Db, where: Where, page: number): Page<StaffRow> =>
 export const clientName = (db: Db, clientId: number): string =>
   db.prepare('SELECT clientname FROM clients WHERE id = ?').pluck().get(clientId) as string
 
+/** Whether the agency keeps a record of the person at the client, whatever its status. */
+export const isStaffOf = (db: Db, agencyId: number, uid: number, clientId: number): boolean =>
+  db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ?').get(agencyId, uid, clientId) !== undefined
+
 /** Whether the person is placed with the client and has not left. */
 export const isPlaced = (db: Db, agencyId: number, uid: number, clientId: number): boolean =>
   db.prepare('SELECT 1 FROM staff WHERE agency_id = ? AND uid = ? AND client_id = ? AND status != 3').get(agencyId, uid, clientId) !== undefined

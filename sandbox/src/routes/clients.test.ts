@@ -31,6 +31,14 @@ const holder = (app: App, table: string, id: number): number | null => one<numbe
 const logCount = (app: App, column: string, id: number): number => one(app, `SELECT COUNT(*) FROM operation_logs WHERE ${column} = ?`, id)
 const snapshot = (app: App, table: string): unknown[] => app.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()
 
+/** Records a platform user as staff placed with the client; gives the user's uid. */
+function place(app: App, client: number): number {
+  const uid = one(app, 'SELECT uid FROM users WHERE uid NOT IN (SELECT uid FROM staff) ORDER BY uid LIMIT 1')
+  app.db.prepare(`INSERT INTO staff (agency_id, uid, telephone, client_id, clientname, create_time, update_time)
+    SELECT agency_id, ?, '13800000000', id, clientname, 0, 0 FROM clients WHERE id = ?`).run(uid, client)
+  return uid
+}
+
 describe.each(TWINS)('$kind.table: lists, pool, claim, give-up and transfer', (t) => {
   const table = t.kind.table
   const idField = t.kind.idField
@@ -380,14 +388,15 @@ describe('staff-form fields', () => {
     const [no, card] = (await fieldsOf(app, me.token, client)) as [Row, Row]
     const photo = uploaded(app)
     const values = [{ ...no, value: 'A-0017' }, { ...card, value: photo, value2: photo }]
+    const member = place(app, client)
     // A colleague keeping the staff record stores the values too.
-    expect(await call(app, colleague.token, 'client.clientUserTable', { client_id: client, data: values, uid: 501 })).toMatchObject({ code: 200 })
-    expect(await fieldsOf(app, me.token, client, 501)).toEqual([{ ...no, value: 'A-0017' }, { ...card, value: photo }])
+    expect(await call(app, colleague.token, 'client.clientUserTable', { client_id: client, data: values, uid: member })).toMatchObject({ code: 200 })
+    expect(await fieldsOf(app, me.token, client, member)).toEqual([{ ...no, value: 'A-0017' }, { ...card, value: photo }])
     expect((await fieldsOf(app, me.token, client, 502)).map((f) => f.value)).toEqual(['', ''])
     expect((await fieldsOf(app, me.token, client)).map((f) => f.value)).toEqual(['', ''])
     // Retyping a field drops the values it held.
     await call(app, me.token, 'client.clientUserTable', { client_id: client, data: [{ ...no, type: 'img' }, card] })
-    expect((await fieldsOf(app, me.token, client, 501)).map((f) => f.value)).toEqual(['', photo])
+    expect((await fieldsOf(app, me.token, client, member)).map((f) => f.value)).toEqual(['', photo])
   })
 
   it('refuses a bad list or someone else\'s client and changes nothing', async () => {
@@ -399,6 +408,7 @@ describe('staff-form fields', () => {
     const elsewhere = addRecord(app, 'clients', 1, colleague.id)
     await call(app, colleague.token, 'client.clientUserTable', { client_id: elsewhere, data: [{ name: '外部字段', type: 'text' }] })
     const foreignField = (await fieldsOf(app, colleague.token, elsewhere))[0]!
+    const member = place(app, client)
     const cases: [string, string, Fields, number, string][] = [
       ['an empty title', me.token, { client_id: client, data: [{ name: ' ', type: 'text' }] }, 400, '请填写表单标题'],
       ['an unknown type', me.token, { client_id: client, data: [{ name: '附件', type: 'file' }] }, 400, '表单类型不正确'],
@@ -409,10 +419,10 @@ describe('staff-form fields', () => {
       ['a title over 50', me.token, { client_id: client, data: [{ name: '长'.repeat(51), type: 'text' }] }, 400, '表单标题不能超过50个字'],
       ['the list of a colleague\'s client', me.token, { client_id: elsewhere, data: [] }, 403, '该客户由其他同事负责，无权操作'],
       ['another agency\'s client', other.token, { client_id: client, data: [] }, 400, '客户不存在'],
-      ['another agency\'s client, values', other.token, { client_id: client, data: [], uid: 7 }, 400, '客户不存在'],
-      ['a foreign picture as value', me.token, { client_id: client, data: [{ ...card, value: 'https://evil.example/x.png' }], uid: 7 }, 400, '健康证地址不正确，请重新上传'],
-      ['a good value before a foreign picture', me.token, { client_id: client, data: [{ ...no, value: 'A-7' }, { ...card, value: 'https://evil.example/x.png' }], uid: 7 }, 400, '健康证地址不正确，请重新上传'],
-      ['a value of a field not sent by id', me.token, { client_id: client, data: [{ name: '工号', type: 'text', value: 'x' }], uid: 7 }, 400, '表单项不存在，请刷新后重试'],
+      ['another agency\'s client, values', other.token, { client_id: client, data: [], uid: member }, 400, '客户不存在'],
+      ['a foreign picture as value', me.token, { client_id: client, data: [{ ...card, value: 'https://evil.example/x.png' }], uid: member }, 400, '健康证地址不正确，请重新上传'],
+      ['a good value before a foreign picture', me.token, { client_id: client, data: [{ ...no, value: 'A-7' }, { ...card, value: 'https://evil.example/x.png' }], uid: member }, 400, '健康证地址不正确，请重新上传'],
+      ['a value of a field not sent by id', me.token, { client_id: client, data: [{ name: '工号', type: 'text', value: 'x' }], uid: member }, 400, '表单项不存在，请刷新后重试'],
     ]
     const before = [snapshot(app, 'client_staff_fields'), app.db.prepare('SELECT * FROM client_staff_values').all()]
     for (const [name, token, fields, code, msg] of cases) expect(await call(app, token, 'client.clientUserTable', fields), name).toMatchObject({ code, msg })

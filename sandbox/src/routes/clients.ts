@@ -5,7 +5,9 @@ import {
 } from '../db/clients'
 import { CLIENT, LIMITS, changeHeld, claim, giveUp, held, idOf, ofAgency, poolPage, regionOf, transfer } from '../domain/holdings'
 import { Fields, fail, fields, me, ok } from '../http'
+import type { Employee } from '../auth'
 import type { Db } from '../db'
+import { isStaffOf } from '../db/staff'
 import { atomically, keywordColumns, keywordOf, pageOf } from '../query'
 import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
@@ -81,8 +83,9 @@ function fieldEntries(f: Fields): FieldEntry[] {
 const STALE_FIELD = '表单项不存在，请刷新后重试'
 
 /** Stores one staff member's values of the client's fields; entries name their field by `id`. */
-function saveValues(db: Db, uploadsDir: string, clientId: number, uid: number, entries: FieldEntry[]): void {
+function saveValues(db: Db, uploadsDir: string, who: Employee, clientId: number, uid: number, entries: FieldEntry[]): void {
   atomically(db, () => {
+    if (!isStaffOf(db, who.agencyId, uid, clientId)) fail(400, '该员工不在该客户的员工名单中')
     const fieldsOf = new Map(staffFields(db, clientId).map((s) => [s.id, s]))
     const prior = staffValues(db, clientId, uid)
     putStaffValues(db, uid, entries.map((e) => {
@@ -164,14 +167,15 @@ const clients: FastifyPluginAsync = async (app) => {
   })
 
   // Without `uid`: the client's field list as the editor leaves it (its holder only). With `uid`:
-  // one staff member's values, which any colleague keeping the staff record may store.
+  // the values of one of the client's staff, which any colleague keeping the staff record may store.
   serve(app, E['client.clientUserTable'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const entries = fieldEntries(f)
     if (f.has('uid')) {
       const clientId = ofAgency(app.db, who, CLIENT, idOf(f, CLIENT))
-      saveValues(app.db, app.settings.uploadsDir, clientId, f.optInt('uid', { label: '员工', min: 1 })!, entries)
+      const uid = f.optInt('uid', { label: '员工', min: 1 }) ?? fail(400, '该员工不在该客户的员工名单中')
+      saveValues(app.db, app.settings.uploadsDir, who, clientId, uid, entries)
     } else {
       const clientId = idOf(f, CLIENT)
       atomically(app.db, () => {

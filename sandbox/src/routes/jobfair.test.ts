@@ -16,11 +16,11 @@ const fairOf = (app: App, title: string): number => one(app, 'SELECT id FROM job
 const ONLINE_ONLY = '2027年元旦网络招聘月'
 const CLOSED = '2026年金秋现场招聘会（会展中心）'
 
-/** A client of the agency with recruiting jobs that is not yet an exhibitor of the fair. */
-function freeClient(app: App, agency: number, fair = BIG, skip = 0): number {
-  return one(app, `SELECT c.id FROM clients c WHERE c.agency_id = ? AND c.status = 1
+/** A client the employee `holder` holds, with recruiting jobs, that is not yet an exhibitor of the fair. */
+function freeClient(app: App, holder: number, fair = BIG, skip = 0): number {
+  return one(app, `SELECT c.id FROM clients c WHERE c.admin_id = ? AND c.status = 1
     AND EXISTS (SELECT 1 FROM jobs j WHERE j.client_id = c.id AND j.deleted_at IS NULL AND j.status = 1)
-    AND NOT EXISTS (SELECT 1 FROM jobfair_exhibitors x WHERE x.client_id = c.id AND x.jobfair_id = ?) ORDER BY c.id LIMIT 1 OFFSET ?`, agency, fair, skip)
+    AND NOT EXISTS (SELECT 1 FROM jobfair_exhibitors x WHERE x.client_id = c.id AND x.jobfair_id = ?) ORDER BY c.id LIMIT 1 OFFSET ?`, holder, fair, skip)
 }
 
 /** Booths of the fair with this status as served. */
@@ -131,13 +131,13 @@ describe('exhibitors and counters', () => {
 })
 
 describe('clients offered as exhibitors', () => {
-  it('offers the agency\'s own clients with recruiting jobs, narrowed by the search text', async () => {
+  it('offers the clients the employee holds with recruiting jobs, narrowed by the search text', async () => {
     const app = await makeApp()
     const { me, other } = await team(app)
     const all = (await call<ClientChoice[]>(app, me.token, 'jobfair.showClientList')).data
     expect(all.length).toBeGreaterThan(0)
     for (const c of all) {
-      expect(one(app, 'SELECT agency_id FROM clients WHERE id = ?', c.id)).toBe(1)
+      expect(one(app, 'SELECT admin_id FROM clients WHERE id = ?', c.id)).toBe(me.id)
       expect(one(app, 'SELECT COUNT(*) FROM jobs WHERE client_id = ? AND deleted_at IS NULL AND status = 1', c.id)).toBeGreaterThan(0)
       expect(c.company_jobfair_offline).toBe(one(app, 'SELECT jobfair_vouchers FROM clients WHERE id = ?', c.id))
     }
@@ -152,7 +152,7 @@ describe('clients offered as exhibitors', () => {
   it('lists a client\'s recruiting jobs for the agency only', async () => {
     const app = await makeApp()
     const { me, other } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     const jobs = (await call<{ id: number; jobs_name: string }[]>(app, me.token, 'jobfair.clientPositionList', { client_id: client })).data
     expect(jobs.map((j) => j.id)).toEqual(ids(app, 'SELECT id FROM jobs WHERE client_id = ? AND deleted_at IS NULL AND status = 1 ORDER BY id', client))
     expect(await call(app, other.token, 'jobfair.clientPositionList', { client_id: client })).toMatchObject({ code: 400 })
@@ -186,7 +186,7 @@ describe('booking', () => {
   it('enters an exhibitor with its booths in the order chosen, its jobs and the form', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     const booths = boothsWith(app, 1).slice(0, 3).reverse()
     const jobs = ids(app, 'SELECT id FROM jobs WHERE client_id = ? AND deleted_at IS NULL AND status = 1 ORDER BY id', client).slice(0, 2)
     const res = await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, client, BIG, { position_id: booths, jobs_ids: jobs, note: '靠近入口', invoice: 2 }))
@@ -207,7 +207,7 @@ describe('booking', () => {
   ])('refuses a booth of status %i with "%s" and changes nothing', async (status, msg) => {
     const app = await makeApp()
     const { me } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     const before = one(app, 'SELECT COUNT(*) FROM jobfair_bookings')
     const res = await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, client, BIG, { position_id: [boothsWith(app, 1)[0], boothsWith(app, status)[0]] }))
     expect(res.code).toBe(400)
@@ -220,7 +220,7 @@ describe('booking', () => {
     const app = await makeApp()
     const { me, colleague, other } = await team(app)
     const booth = boothsWith(app, 1)[0]!
-    const tries = [[me.token, freeClient(app, 1, BIG, 0)], [colleague.token, freeClient(app, 1, BIG, 1)], [other.token, freeClient(app, 2)]] as const
+    const tries = [[me.token, freeClient(app, me.id)], [colleague.token, freeClient(app, colleague.id)], [other.token, freeClient(app, other.id)]] as const
     const results = await Promise.all(tries.map(([token, client]) => call(app, token, 'jobfair.exhibitorsAdd', form(app, client, BIG, { position_id: [booth] }))))
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
     for (const r of results.filter((r) => r.code !== 200)) expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('该展位已被预订') })
@@ -237,7 +237,7 @@ describe('booking', () => {
   })
 
   it.each([
-    ['another agency\'s client', (app: App) => ({ company_id: freeClient(app, 2) }), 400],
+    ['another agency\'s client', (app: App) => ({ company_id: one(app, 'SELECT id FROM clients WHERE agency_id = 2 LIMIT 1') }), 400],
     ['an unknown client', () => ({ company_id: 999999 }), 400],
     ['no pay method', () => ({ pay_status: '' }), 400],
     ['a pay method outside 1 to 7', () => ({ pay_status: 8 }), 400],
@@ -250,7 +250,7 @@ describe('booking', () => {
   ] as const)('refuses %s', async (_, change, code) => {
     const app = await makeApp()
     const { me } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     expect((await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, client, BIG, change(app)))).code).toBe(code)
     expect(exhibitorOf(app, client)).toBeUndefined()
   })
@@ -258,21 +258,22 @@ describe('booking', () => {
   it('refuses a client already exhibiting, a closed fair and the on-site part of an online fair', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const exhibiting = one(app, 'SELECT client_id FROM jobfair_exhibitors WHERE agency_id = 1 AND jobfair_id = ? LIMIT 1', BIG)
+    const exhibiting = one(app, `SELECT x.client_id FROM jobfair_exhibitors x JOIN clients c ON c.id = x.client_id
+      WHERE x.jobfair_id = ? AND c.admin_id = ? LIMIT 1`, BIG, me.id)
     expect(await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, exhibiting))).toMatchObject({ code: 400, msg: '该企业已是本场招聘会的参会企业' })
     const closed = fairOf(app, CLOSED)
-    expect(await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, 1, closed), closed)))
+    expect(await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, me.id, closed), closed)))
       .toMatchObject({ code: 400, msg: '该招聘会已停止预订' })
     const online = fairOf(app, ONLINE_ONLY)
-    expect(await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, 1, online), online, { jobfair_offline: 1 })))
+    expect(await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, me.id, online), online, { jobfair_offline: 1 })))
       .toMatchObject({ code: 400, msg: '该招聘会没有现场招聘' })
-    expect((await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, 1, online), online, { jobfair_offline: 0 }))).code).toBe(200)
+    expect((await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, freeClient(app, me.id, online), online, { jobfair_offline: 0 }))).code).toBe(200)
   })
 
   it('reads the form from the body only', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     expect((await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, client), true)).code).toBe(400)
     expect(exhibitorOf(app, client)).toBeUndefined()
   })
@@ -280,7 +281,7 @@ describe('booking', () => {
   it('spends a voucher on pay method 5 and refuses it when none is left', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const client = freeClient(app, 1)
+    const client = freeClient(app, me.id)
     app.db.prepare('UPDATE clients SET jobfair_vouchers = 1 WHERE id = ?').run(client)
     expect((await call(app, me.token, 'jobfair.exhibitorsAdd', form(app, client, BIG, { pay_status: 5 }))).code).toBe(200)
     expect(one(app, 'SELECT jobfair_vouchers FROM clients WHERE id = ?', client)).toBe(0)
@@ -292,8 +293,9 @@ describe('booking', () => {
 })
 
 describe('editing an exhibitor', () => {
-  async function entered(app: App, token: string, booths: number[]) {
-    const client = freeClient(app, 1)
+  async function entered(app: App, who: { id: number; token: string }, booths: number[]) {
+    const { token } = who
+    const client = freeClient(app, who.id)
     expect((await call(app, token, 'jobfair.exhibitorsAdd', form(app, client, BIG, { position_id: booths }))).code).toBe(200)
     const id = exhibitorOf(app, client)!
     return { id, record: (await call<ExhibitorRecord>(app, token, 'jobfair.JobfailRead', { id })).data }
@@ -303,7 +305,7 @@ describe('editing an exhibitor', () => {
     const app = await makeApp()
     const { me } = await team(app)
     const booths = boothsWith(app, 1).slice(0, 2)
-    const { id, record } = await entered(app, me.token, booths)
+    const { id, record } = await entered(app, me, booths)
     const res = await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, note: '只改备注', position_id: [] })
     expect(res).toMatchObject({ code: 200, msg: '修改成功' })
     expect((await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data).toMatchObject({ note: '只改备注', position_id: booths })
@@ -313,7 +315,7 @@ describe('editing an exhibitor', () => {
     const app = await makeApp()
     const { me } = await team(app)
     const [a, b, c] = boothsWith(app, 1)
-    const { id, record } = await entered(app, me.token, [a!, b!])
+    const { id, record } = await entered(app, me, [a!, b!])
     expect((await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, position_id: [c, b] })).code).toBe(200)
     expect((await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data.position_id).toEqual([c, b])
     expect([a, b, c].map((x) => liveBookings(app, x!))).toEqual([0, 1, 1])
@@ -326,7 +328,7 @@ describe('editing an exhibitor', () => {
     const app = await makeApp()
     const { me } = await team(app)
     const [a] = boothsWith(app, 1)
-    const { id, record } = await entered(app, me.token, [a!])
+    const { id, record } = await entered(app, me, [a!])
     const res = await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, note: '新备注', position_id: [boothsWith(app, 5).find((x) => x !== a)] })
     expect(res).toMatchObject({ code: 400, msg: expect.stringContaining('该展位已被预订') })
     expect((await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data).toMatchObject({ note: '', position_id: [a] })
@@ -348,7 +350,7 @@ describe('editing an exhibitor', () => {
   it('gives a voucher back when the pay method leaves 5', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const { record } = await entered(app, me.token, [])
+    const { record } = await entered(app, me, [])
     app.db.prepare('UPDATE clients SET jobfair_vouchers = 1 WHERE id = ?').run(record.company_id)
     expect((await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, pay_status: 5 })).code).toBe(200)
     expect(one(app, 'SELECT jobfair_vouchers FROM clients WHERE id = ?', record.company_id)).toBe(0)

@@ -8,7 +8,7 @@ import {
   heldBooths, holdBooths, isExhibitor, liveJobIds, liveJobsOf, recruitingJobs, releaseBooths, updateExhibitor, type Booking, type Fair,
   type StoredExhibitor,
 } from '../db/jobfair'
-import { CLIENT, ofAgency } from '../domain/holdings'
+import { CLIENT, held, ofAgency } from '../domain/holdings'
 import { fail, fields, me, ok, type Fields } from '../http'
 import { Where, atomically, formatTime, keywordColumns, keywordFilter, owned, ownRow } from '../query'
 import { E, serve } from '../serve'
@@ -163,11 +163,11 @@ const jobfair: FastifyPluginAsync = async (app) => {
     return ok(fairCounts(app.db, who.agencyId, fair.id))
   })
 
-  // The clients that can be entered as exhibitors, their names holding `search` when sent.
+  // The clients the employee may enter as exhibitors (those the employee holds), their names holding `search` when sent.
   serve(app, E['jobfair.showClientList'], async (req) => {
     const who = me(req)
     const search = fields(req).text('search', { label: '企业名称', max: 50 }).trim()
-    return ok(exhibitorChoices(app.db, who.agencyId, search))
+    return ok(exhibitorChoices(app.db, who, search))
   })
 
   serve(app, E['jobfair.reserveInfo'], async (req) => {
@@ -207,6 +207,8 @@ const jobfair: FastifyPluginAsync = async (app) => {
     checkJobs(app.db, clientId, b.jobs_ids)
     const db = app.db
     atomically(db, () => {
+      // Entering a client, and spending its vouchers, is its holder's.
+      held(db, who, CLIENT, clientId)
       if (exhibitorClient(db, clientId).status !== 1) fail(400, '该客户已被禁用')
       if (recruitingJobs(db, clientId).length === 0) fail(400, '参会企业必须有职位')
       if (isExhibitor(db, fair.id, clientId)) fail(400, '该企业已是本场招聘会的参会企业')
@@ -238,8 +240,13 @@ const jobfair: FastifyPluginAsync = async (app) => {
         if (!same && fair.predetermined_status !== 1) fail(400, '该招聘会已停止预订')
         hold(db, fair.id, was.id, b.position_id, now)
       }
-      if (was.pay_status !== VOUCHER && b.pay_status === VOUCHER) vouchers(db, was.client_id, -1)
-      if (was.pay_status === VOUCHER && b.pay_status !== VOUCHER) vouchers(db, was.client_id, 1)
+      // The exhibitor is the agency's, but a voucher spent or given back is its client's holder's to decide.
+      const voucher = was.pay_status === VOUCHER ? 1 : 0
+      const nextVoucher = b.pay_status === VOUCHER ? 1 : 0
+      if (voucher !== nextVoucher) {
+        held(db, who, CLIENT, was.client_id)
+        vouchers(db, was.client_id, voucher ? 1 : -1)
+      }
       updateExhibitor(db, was.id, b, now)
     })
     return ok(null, '修改成功')

@@ -32,8 +32,10 @@ const ids = (app: FastifyInstance, sql: string, ...params: unknown[]): number[] 
 const one = (app: FastifyInstance, sql: string, ...params: unknown[]): number => app.db.prepare(sql).pluck().get(...params) as number
 
 /** A client of the agency (1 the demo agency, 2 the other). */
-const clientOf = (app: FastifyInstance, agency: number): number => one(app, 'SELECT id FROM clients WHERE agency_id = ? ORDER BY id LIMIT 1', agency)
-const companyOf = (app: FastifyInstance, agency: number): number => one(app, 'SELECT id FROM companies WHERE agency_id = ? ORDER BY id LIMIT 1', agency)
+// The first record the agency's first employee holds (the demo employee's, in agency 1).
+const HELD = 'agency_id = ? AND admin_id = (SELECT MIN(id) FROM employees e WHERE e.agency_id = t.agency_id) ORDER BY id LIMIT 1'
+const clientOf = (app: FastifyInstance, agency: number): number => one(app, `SELECT id FROM clients t WHERE ${HELD}`, agency)
+const companyOf = (app: FastifyInstance, agency: number): number => one(app, `SELECT id FROM companies t WHERE ${HELD}`, agency)
 const jobOf = (app: FastifyInstance, agency: number): number =>
   one(app, 'SELECT id FROM jobs WHERE agency_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1', agency)
 

@@ -6,7 +6,7 @@ import {
   JOB_FIELDS, deleteJobs, insertJob, jobPage, jobRecord, refreshJobs, updateJob, type FieldKind, type JobField, type JobOwner, type JobValues,
   type StoredJob,
 } from '../db/jobs'
-import { CLIENT, COMPANY } from '../domain/holdings'
+import { CLIENT, COMPANY, held } from '../domain/holdings'
 import { MOBILE } from '../domain/users'
 import { jobCategories, labels, regions } from '../codes'
 import { Fields, fail, fields, me, ok } from '../http'
@@ -195,24 +195,26 @@ function checkTexts(v: JobValues): void {
   }
 }
 
-/** The client or company the job is for, one of the agency's. */
-function ownerOf(db: Db, who: Employee, f: Fields, raw: Raw): JobOwner {
+/** The client or company the record names; whether the employee may name it is checked where it is written. */
+function ownerOf(f: Fields, raw: Raw): JobOwner {
   const clientId = raw.client_id === '' ? undefined : f.optInt('client_id', { label: '客户', min: 1 })
   const companyId = raw.company_id === '' ? undefined : f.optInt('company_id', { label: '企业', min: 1 })
   if (clientId !== undefined && companyId !== undefined) fail(400, '职位只能属于一个客户或企业')
-  if (clientId !== undefined) {
-    ownRow(db, who, CLIENT.owned, clientId, '客户')
-    return { client_id: clientId, company_id: null }
-  }
-  if (companyId !== undefined) {
-    ownRow(db, who, COMPANY.owned, companyId, '企业')
-    return { client_id: null, company_id: companyId }
-  }
+  if (clientId !== undefined) return { client_id: clientId, company_id: null }
+  if (companyId !== undefined) return { client_id: null, company_id: companyId }
   return fail(400, '请选择客户')
 }
 
+/** Refuses unless `who` holds the job's client or company, as the client and company screens' own writes do. */
+function holdOwner(db: Db, who: Employee, owner: JobOwner): void {
+  if (owner.client_id !== null) held(db, who, CLIENT, owner.client_id)
+  else held(db, who, COMPANY, owner.company_id!)
+}
+
+const sameOwner = (a: JobOwner, b: JobOwner): boolean => a.client_id === b.client_id && a.company_id === b.company_id
+
 /** A whole job record checked as a backend must; refusals name the form's field. */
-function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: JobValues } {
+function readJob(raw: Raw): { owner: JobOwner; values: JobValues } {
   const f = new Fields(raw)
   const values: JobValues = {}
   for (const [field, , kind] of JOB_FIELDS) {
@@ -228,7 +230,7 @@ function readJob(db: Db, who: Employee, raw: Raw): { owner: JobOwner; values: Jo
   checkRegion(values, ['client_district', 'client_sdistrict', 'client_area'], '企业地址', true)
   checkWage(values)
   checkTexts(values)
-  return { owner: ownerOf(db, who, f, raw), values }
+  return { owner: ownerOf(f, raw), values }
 }
 
 function body(req: FastifyRequest): Raw {
@@ -269,20 +271,34 @@ function listPage(db: Db, owner: 'clients' | 'companies', where: Where, page: nu
 const jobsRoutes: FastifyPluginAsync = async (app) => {
   serve(app, E['client.AddJob'], async (req) => {
     const who = me(req)
-    const { owner, values } = readJob(app.db, who, body(req))
-    atomically(app.db, () => insertJob(app.db, { agencyId: who.agencyId, owner, adminId: who.id, time: nowSeconds() }, values))
+    const { owner, values } = readJob(body(req))
+    atomically(app.db, () => {
+      holdOwner(app.db, who, owner)
+      insertJob(app.db, { agencyId: who.agencyId, owner, adminId: who.id, time: nowSeconds() }, values)
+    })
     return ok(null, '发布成功')
   })
 
-  // The record comes back as jobsDetails gave it; its `id` names the job.
+  // The record comes back as jobsDetails gave it; its `id` names the job. The job lists show every
+  // job of the agency, so any colleague may edit one; moving it to another client or company takes
+  // holding both that one and the one it leaves.
   serve(app, E['client.EditJob'], async (req) => {
     const who = me(req)
     const raw = body(req)
     const id = fields(req).optInt('id', { label: '职位', required: true, min: 1 }) as number
-    // A field left out of the record keeps its value; every sent one replaces it.
-    const { id: _id, ...before } = jobRecord(ownRow<StoredJob>(app.db, who, JOBS, id, '职位'))
-    const { owner, values } = readJob(app.db, who, { ...before, ...raw })
-    if (!updateJob(app.db, who.agencyId, id, owner, values)) fail(400, '职位不存在')
+    const db = app.db
+    atomically(db, () => {
+      const stored = ownRow<StoredJob>(db, who, JOBS, id, '职位')
+      // A field left out of the record keeps its value; every sent one replaces it.
+      const { id: _id, ...before } = jobRecord(stored)
+      const { owner, values } = readJob({ ...before, ...raw })
+      const was: JobOwner = { client_id: stored.client_id, company_id: stored.company_id }
+      if (!sameOwner(owner, was)) {
+        holdOwner(db, who, was)
+        holdOwner(db, who, owner)
+      }
+      if (!updateJob(db, who.agencyId, id, owner, values)) fail(400, '职位不存在')
+    })
     return ok(null, '保存成功')
   })
 

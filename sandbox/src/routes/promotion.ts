@@ -3,9 +3,9 @@ import type { Employee } from '../auth'
 import type { Db } from '../db'
 import { nowSeconds } from '../db'
 import { fail, fields, me, ok, type Fields } from '../http'
-import { Where, atomically, formatTime, keywordColumns, keywordFilter, own, ownRow } from '../query'
+import { Where, atomically, formatTime, keywordColumns, keywordFilter, own } from '../query'
 import { E, serve } from '../serve'
-import { CLIENT } from '../domain/holdings'
+import { CLIENT, held } from '../domain/holdings'
 import {
   addPromotion, categories, extendPromotion, isCategory, jobByTitle, liveJob, promotionById, promotionPage, type StoredPromotion,
 } from '../db/promotion'
@@ -74,14 +74,14 @@ const promotion: FastifyPluginAsync = async (app) => {
     return ok(categories(app.db))
   })
 
-  // ClientPromotion: starts today and runs for `cp_num` periods.
+  // ClientPromotion: starts today and runs for `cp_num` periods; a client is promoted by its holder.
   serve(app, E['client.ClientPromotion'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const clientId = f.optInt('cp_clientid', { label: '所属企业', min: 1 }) ?? fail(400, '请选择所属企业')
     // The job is checked live in the transaction that adds the promotion, so a job deleted meanwhile is not promoted.
     atomically(app.db, () => {
-      ownRow(app.db, who, CLIENT.owned, clientId, '客户')
+      held(app.db, who, CLIENT, clientId)
       const jobId = promotedJob(app.db, who, f, clientId)
       const catId = f.optInt('cp_promotionid', { label: '推广方案', min: 1 }) ?? fail(400, '请选择推广方案')
       if (!isCategory(app.db, catId)) fail(400, '推广方案不存在')

@@ -9,7 +9,7 @@ import { E, serve } from '../serve'
 import { imageAddress } from '../uploads'
 import type { StaffRecord } from '../../../app/src/api/types'
 import { addStaff, clientName, deleteStaff, isPlaced, staffPage, updateStaff, type StaffValues, type StoredStaff } from '../db/staff'
-import { CLIENT, ofAgency } from '../domain/holdings'
+import { CLIENT, held, ofAgency } from '../domain/holdings'
 import { readIdNumber, readMobile, userOf } from '../domain/users'
 
 // The staff each agency placed with its clients. Any employee of the agency sees and keeps all of
@@ -144,11 +144,14 @@ const staff: FastifyPluginAsync = async (app) => {
     return ok(record(ownRow<StoredStaff>(app.db, who, STAFF, id, '员工')))
   })
 
+  // A person is placed with a client by its holder; the records are then the agency's, so any
+  // colleague keeps one, but moving it to another client takes holding both clients.
   serve(app, E['client.StaffAdd'], async (req) => {
     const who = me(req)
     const db = app.db
     const values = readStaff(db, who, app.settings.uploadsDir, fields(req))
     atomically(db, () => {
+      held(db, who, CLIENT, values.client_id)
       if (isPlaced(db, who.agencyId, values.uid, values.client_id)) fail(400, '该员工已在该客户的员工名单中')
       addStaff(db, who.agencyId, who.id, values, nowSeconds())
     })
@@ -160,9 +163,15 @@ const staff: FastifyPluginAsync = async (app) => {
     const db = app.db
     const f = fields(req)
     const id = f.optInt('id', { label: '员工', required: true, min: 1 })!
-    const before = ownRow<StoredStaff>(db, who, STAFF, id, '员工')
-    const values = readStaff(db, who, app.settings.uploadsDir, f, before)
-    if (!updateStaff(db, who.agencyId, id, values, nowSeconds())) fail(400, '员工不存在')
+    atomically(db, () => {
+      const before = ownRow<StoredStaff>(db, who, STAFF, id, '员工')
+      const values = readStaff(db, who, app.settings.uploadsDir, f, before)
+      if (values.client_id !== before.client_id) {
+        held(db, who, CLIENT, before.client_id)
+        held(db, who, CLIENT, values.client_id)
+      }
+      if (!updateStaff(db, who.agencyId, id, values, nowSeconds())) fail(400, '员工不存在')
+    })
     return ok(null, '保存成功')
   })
 

@@ -116,16 +116,16 @@ const users: FastifyPluginAsync = async (app) => {
     return ok(pageOf(userRows(app.db, w, page).map(userRow), page))
   })
 
+  // The name, mobile and identity number kept are the user's own; those the dialog sends are its copies.
   serve(app, E['resume.userBlackAdd'], async (req) => {
     const who = me(req)
     const f = fields(req)
     const uid = f.optInt('uid', { label: '用户', required: true, min: 1 })!
     const remark = f.text('remark', { label: '备注', max: 200 }).trim()
     if (remark === '') fail(400, '请填写备注')
-    userOf(app.db, uid)
+    const user = userOf(app.db, uid)
     const added = addToBlacklist(app.db, {
-      agencyId: who.agencyId, uid, employeeId: who.id, user_name: f.text('user_name', { label: '姓名', max: 30 }),
-      mobile: f.text('mobile', { label: '联系电话', max: 20 }), idnumber: f.text('idnumber', { label: '身份证', max: 30 }), remark, now: nowSeconds(),
+      agencyId: who.agencyId, uid, employeeId: who.id, user_name: user.user_name, mobile: user.mobile, idnumber: user.idnumber, remark, now: nowSeconds(),
     })
     if (!added) fail(400, '该用户已在黑名单中')
     return ok(null, '已加入黑名单')

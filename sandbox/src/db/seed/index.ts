@@ -6,7 +6,7 @@ import core from './core'
 import notify from './notify'
 import talent from './talent'
 import applications from './applications'
-import jobs from './jobs'
+import jobs, { heldClientJobs } from './jobs'
 import clients from './clients'
 import companies from './companies'
 import users from './users'
@@ -23,7 +23,7 @@ export interface SeedOptions {
 }
 
 // Parts run in this order; later parts read the rows of earlier ones from the database.
-export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies, users, staff, jobfair]
+export const seedParts: readonly SeedPart[] = [core, notify, talent, applications, jobs, clients, companies, users, staff, jobfair, heldClientJobs]
 
 /**
  * Runs, in one transaction, every part not yet recorded in the database, so a part added

@@ -229,3 +229,33 @@ const jobsSeed: SeedPart = {
 }
 
 export default jobsSeed
+
+/**
+ * Jobs for the clients the agency's first employee (the demo account) took on after the jobs were
+ * seeded: entering a client at a job fair, promoting a job or placing staff takes holding the
+ * client, so the demo employee needs several clients that recruit.
+ */
+export const heldClientJobs: SeedPart = {
+  name: 'held-client-jobs',
+  seed: 4502,
+  run(db: Db, { faker }) {
+    const agencies = db.prepare('SELECT id FROM agencies ORDER BY id').pluck().all() as number[]
+    for (const agencyId of agencies) {
+      const first = db.prepare('SELECT id FROM employees WHERE agency_id = ? ORDER BY id LIMIT 1').pluck().get(agencyId) as number | undefined
+      if (first === undefined) continue
+      const idle = db.prepare(`SELECT id, clientname AS name, contact, telephone, email, address, district, sdistrict, area, district_cn, area_cn
+        FROM clients c WHERE agency_id = ? AND admin_id = ? AND status = 1
+          AND NOT EXISTS (SELECT 1 FROM jobs j WHERE j.client_id = c.id AND j.deleted_at IS NULL) ORDER BY id`)
+        .all(agencyId, first) as (Omit<Owner, 'place'> & Place & { id: number })[]
+      for (const c of idle) {
+        const { district, sdistrict, area, district_cn, area_cn } = c
+        const owner: Owner = { ...c, place: { district, sdistrict, area, district_cn, area_cn } }
+        for (let i = 0; i < 2; i++) {
+          const time = JOB_TIMES.from + faker.number.int({ min: 0, max: JOB_TIMES.days * 86400 })
+          insertJob(db, { agencyId, owner: { client_id: c.id, company_id: null }, adminId: first, time, click: faker.number.int({ min: 0, max: 300 }) },
+            { ...demoJob(faker, owner, faker.helpers.arrayElement(EXTRA_JOBS), time, false), display: 1 })
+        }
+      }
+    }
+  },
+}
