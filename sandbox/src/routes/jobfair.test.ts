@@ -337,7 +337,7 @@ describe('editing an exhibitor', () => {
   it('takes back the audit state and banner it read, and no other', async () => {
     const app = await makeApp()
     const { me } = await team(app)
-    const { id } = await entered(app, me.token, [])
+    const { id } = await entered(app, me, [])
     app.db.prepare('UPDATE jobfair_exhibitors SET audit = 3, banner = 0 WHERE id = ?').run(id)
     const record = (await call<ExhibitorRecord>(app, me.token, 'jobfair.JobfailRead', { id })).data
     expect((await call(app, me.token, 'jobfair.exhibitorsUpdate', { ...record, note: '改备注' })).code).toBe(200)
