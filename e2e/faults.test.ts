@@ -153,7 +153,7 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
       }
       await page.locator('body').click({ position: { x: 1, y: 1 } })
       track.reset()
-      await onScreen(page, path).locator('.van-button--primary.van-button--block').last().click({ timeout: 5000 })
+      await onScreen(page, path).locator(':is(.form-screen-button, .van-button--primary.van-button--block)').last().click({ timeout: 5000 })
       return typed
     }
     await open()

@@ -85,3 +85,19 @@ test('a tab offers the search from its title bar, and recent searches live for t
   await expect(onScreen(page, SEARCH).locator('input')).toBeVisible()
   await expect(onScreen(page, SEARCH).locator('.search-recent')).toHaveCount(0)
 })
+
+test('查看全部 opens the area\'s own list with the keyword applied, a tab as well as a screen above one', async ({ page, signedIn }) => {
+  for (const [title, path, endpoint, name] of [
+    ['员工', 'pages/client/staff', E['client.staffLists'].path, 'staff_name'],
+    ['人才库', 'pages/index/index', TALENT, 'user_name'],
+  ] as const) {
+    const box = await openSearch(page, signedIn)
+    await box.pressSequentially('李', { delay: 30 })
+    await expect(group(page, title).getByRole('button', { name: '查看全部' })).toBeVisible()
+    const asked = page.waitForRequest((r) => pathOf(r) === endpoint && new URL(r.url()).searchParams.get('keyword') === '李')
+    await group(page, title).getByRole('button', { name: '查看全部' }).click()
+    await expect(onScreen(page, path)).toBeVisible()
+    expect(new URL((await asked).url()).searchParams.get('keyword_name')).toBe(name)
+    await expect(onScreen(page, path).locator('input[type="search"]').first()).toHaveValue('李')
+  }
+})
