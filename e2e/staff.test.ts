@@ -60,10 +60,8 @@ async function pickDate(page: Page, form: Locator, label: string) {
   await expect(picker).toBeHidden()
 }
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+// Today where the browser is (the config's Asia/Shanghai), not where the test runs: from 16:00 UTC they differ.
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
 
 test.describe('the staff list', () => {
   test('the status filter sends empty text for "不限" and the code otherwise; the search sends the name', async ({ page, signedIn }) => {
