@@ -10,9 +10,10 @@ import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFontAsFile } from './build/vant-icon-font'
-import { vantCascadeLayers } from './build/vant-layers'
+import { cascadeRanks } from './build/cascade'
 import { serviceWorker } from './build/service-worker'
 import { legacyLoader } from './build/legacy-loader'
+import { withoutPageDeps } from './build/page-deps'
 
 const version = pkg.version
 // "1.1.7" is build 117.
@@ -60,7 +61,6 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
-    vantCascadeLayers(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
@@ -70,10 +70,13 @@ export default defineConfig({
       modernTargets: MODERN,
     }),
     legacyLoader(),
+    withoutPageDeps(),
     versionFile(),
     serviceWorker(version, build, fileURLToPath(new URL('./build/sw.js', import.meta.url))),
     inlineEntryCss(),
   ],
+  // The style order without cascade layers: see build/cascade.ts.
+  css: { postcss: { plugins: [cascadeRanks()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -1,8 +1,7 @@
-// Stylesheets first: the layer order must come before any layered rule.
-import './styles/layers.css'
+// Stylesheets first. Our element defaults come before Vant's base styles, which win where both set a property.
+import './styles/base.css'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
