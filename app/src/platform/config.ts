@@ -38,7 +38,9 @@ export function loadConfig(url = './config.json'): Promise<AppConfig> {
 
 async function readConfig(url: string): Promise<AppConfig> {
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    // A plain request, as the page's preload of the file makes it: any other cache mode or credentials and
+    // WebKit and Gecko fetch it a second time. Its freshness is the server's headers' (the sandbox: no-store).
+    const res = await fetch(url)
     if (res.ok) Object.assign(config, (await res.json()) as Partial<AppConfig>)
   } catch {
     // Keep the defaults: the app still starts and the gateway reports the missing backend.
