@@ -41,7 +41,7 @@ self.addEventListener('fetch', (event) => {
   // Only this build's own files: backend answers, uploads and version.json always go to the network.
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
   if (request.mode === 'navigate') {
-    event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+    event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit || fetch(request)))
     return
   }
   if (url.pathname === `${scope.pathname}config.json`) {
@@ -50,7 +50,7 @@ self.addEventListener('fetch', (event) => {
   }
   const plain = url.origin + url.pathname
   if (!shellFiles.has(plain)) return
-  event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+  event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit || fetch(request)))
 })
 
 // The user chose "立即更新": the waiting build takes over now instead of at the next start.
