@@ -13,16 +13,17 @@ import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
 import { linkManifestAfterFirstPaint } from './install/manifest'
 
-// No top-level await: the legacy build's module format and the engines it serves do not all have it.
-const settings = loadConfig()
+// The settings are asked for first and the first screen renders while they are on their way: the gateway waits
+// for them before its first request. No preload in the page: WebKit never uses a preloaded fetch, it fetches again.
+void loadConfig()
 const app = createApp(App)
 installWidgets(app)
 installSession(app)
 installRegistry(PageRegistry, (text) => showToast(text, 'none'))
+// No top-level await: the legacy build's module format and the engines it serves do not all have it.
 void start()
 
 async function start(): Promise<void> {
-  await settings
   app.mount('#app')
   // The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
   await new Promise((resolve) => setTimeout(resolve, 0))

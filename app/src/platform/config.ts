@@ -38,8 +38,7 @@ export function loadConfig(url = './config.json'): Promise<AppConfig> {
 
 async function readConfig(url: string): Promise<AppConfig> {
   try {
-    // A plain request, as the page's preload of the file makes it: any other cache mode or credentials and
-    // WebKit and Gecko fetch it a second time. Its freshness is the server's headers' (the sandbox: no-store).
+    // Its freshness is the server's headers' (the sandbox: no-store), as for every file of the app.
     const res = await fetch(url)
     if (res.ok) Object.assign(config, (await res.json()) as Partial<AppConfig>)
   } catch {
