@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, onScreen, type SandboxHandle } from './fixtures'
-import { E } from '../app/src/api/endpoints'
-import type { BoothMap, ClientChoice, ExhibitorRow, JobfairRow, Page as Paged } from '../app/src/api/types'
+import { test, expect, onScreen } from './fixtures'
+import { bookingHash } from './booking'
 
 // The legacy build, run for real: Chromium gets the page as an engine without module scripts sees it (the
 // module scripts gone, the nomodule ones plain), so only the legacy loader, polyfills and chunks can start it.
@@ -28,20 +27,6 @@ async function asLegacyEngine(page: Page, remove: string[]): Promise<Request[]> 
 }
 
 const fileOf = (r: Request) => new URL(r.url()).pathname.replace(/^.*\/assets\//, '')
-
-/** A coming fair with an on-site part, a booth still open on it and a client that does not exhibit there yet. */
-async function bookable(sandbox: SandboxHandle) {
-  const fairs = (await sandbox.call<Paged<JobfairRow>>(E['jobfair.jobfairLists'], { page: 1, start_time: '' })).data.data
-  for (const fair of fairs.filter((f) => f.predetermined_status === 1 && f.jobfair_offline)) {
-    const map = (await sandbox.call<BoothMap>(E['jobfair.reserveInfo'], { jobfair_id: fair.id })).data
-    const booth = Object.values(map.position).flat().find((b) => b.status === 1)
-    if (!booth) continue
-    const exhibiting = (await sandbox.call<Paged<ExhibitorRow>>(E['jobfair.exhibitorsLists'], { jobfair_id: fair.id, keyword_name: 'companyname', keyword: '', page: 1 })).data.data
-    const client = (await sandbox.call<ClientChoice[]>(E['jobfair.showClientList'], {})).data.find((c) => !exhibiting.some((e) => e.company_id === c.id))
-    if (client) return { fair, booth, client }
-  }
-  throw new Error('no bookable booth in the demo data')
-}
 
 const cases = [
   { engine: 'an old engine with every Web API the frame needs', remove: [] as string[] },
@@ -87,12 +72,10 @@ test.describe('the legacy build', () => {
       await expect(page.locator('.van-toast').filter({ hasText: '请填写客户名称' })).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
 
       // The booth map of a fair, and a tap on a bookable booth.
-      const { fair, booth, client: exhibitor } = await bookable(sandbox)
-      const obj = { id: fair.id, jobfair_online: fair.jobfair_online, jobfair_offline: fair.jobfair_offline, title: fair.title, jobfair_addtime: fair.create_time,
-        companyname: exhibitor.clientname, company_id: exhibitor.id, company_addtime: exhibitor.create_time, company_jobfair_offline: exhibitor.company_jobfair_offline }
-      await page.evaluate((q) => { location.hash = `#/pages/jobFair/addFairclient?obj=${encodeURIComponent(q)}` }, JSON.stringify(obj))
+      const { hash, boothId } = await bookingHash(sandbox)
+      await page.evaluate((h) => { location.hash = h }, hash)
       const booking = onScreen(page, 'pages/jobFair/addFairclient')
-      const tapped = booking.locator(`.booth[data-booth="${booth.id}"]`)
+      const tapped = booking.locator(`.booth[data-booth="${boothId}"]`)
       await tapped.click()
       await expect(tapped).toHaveClass(/booth--selected/)
 
