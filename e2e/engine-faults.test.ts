@@ -40,3 +40,16 @@ test('no screen asks again for the code and the styles the page started with', a
   expect([...seen.keys()].filter((p) => /\/frame-[\w-]+\.css$/.test(p)), 'the inlined stylesheet fetched').toEqual([])
   expect([...seen].filter(([p, n]) => /\/assets\/.+\.js$/.test(p) && n > 1), 'code fetched twice').toEqual([])
 })
+
+test('a current engine fetches none of the legacy build, its service worker included', async ({ page, context, signedIn }) => {
+  const fetched: string[] = []
+  context.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  await signedIn('pages/index/index')
+  await expect(onScreen(page, 'pages/index/index').locator('.resume-row').first()).toBeVisible()
+  // The offline shell installs 3 s after start and downloads the whole build's list.
+  await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 10_000 }).toBe(true)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  expect(fetched.some((p) => p.endsWith('/sw.js')), 'the modern service worker').toBe(true)
+  expect(fetched.filter((p) => /-legacy|polyfill/.test(p))).toEqual([])
+  expect(fetched.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(50)
+})
