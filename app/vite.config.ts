@@ -14,6 +14,7 @@ import { cascadeRanks } from './build/cascade'
 import { serviceWorker } from './build/service-worker'
 import { legacyLoader } from './build/legacy-loader'
 import { withoutPageDeps } from './build/page-deps'
+import { singleEntry } from './build/single-entry'
 
 const version = pkg.version
 // "1.1.7" is build 117.
@@ -71,6 +72,7 @@ export default defineConfig({
     }),
     legacyLoader(),
     withoutPageDeps(),
+    singleEntry(),
     versionFile(),
     serviceWorker(version, build, fileURLToPath(new URL('./build/sw.js', import.meta.url))),
     inlineEntryCss(),

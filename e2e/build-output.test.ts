@@ -65,12 +65,15 @@ function scripts(): { file: string; level: Level }[] {
   const tags = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]!)
   const src = (tag: string) => /\bsrc="\.\/([^"]+)"/.exec(tag)?.[1]
   const moduleScripts = new Set(tags.filter((t) => /type="module"/.test(t)).map(src))
+  // The page's first script runs in every engine with module scripts, old ones included.
+  const floor = new Set(tags.filter((t) => /type="module"/.test(t) && /\basync\b/.test(t)).map(src))
+  expect(floor.size, 'the page start script').toBe(1)
   const nomodule = new Set(tags.filter((t) => /\bnomodule\b/.test(t)).flatMap((t) => [src(t), /data-src="\.\/([^"]+)"/.exec(t)?.[1]]))
   expect(tags.filter((t) => !src(t)), 'inline scripts in index.html').toEqual([])
   const out: { file: string; level: Level }[] = []
   for (const name of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
     const file = `assets/${name}`
-    const level = name.startsWith('modern-check-') ? MODULE_FLOOR : name.includes('-legacy') ? LEGACY : MODERN
+    const level = floor.has(file) ? MODULE_FLOOR : name.includes('-legacy') ? LEGACY : MODERN
     // The page's own tags agree with the names: a module script is never legacy code, nor the reverse.
     if (moduleScripts.has(file)) expect(level, file).not.toBe(LEGACY)
     if (nomodule.has(file)) expect(level, file).toBe(LEGACY)

@@ -2,17 +2,28 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, onScreen } from './fixtures'
 import { bookingHash } from './booking'
 
-// The legacy build, run for real: Chromium gets the page as an engine without module scripts sees it (the
-// module scripts gone, the nomodule ones plain), so only the legacy loader, polyfills and chunks can start it.
-async function asLegacyEngine(page: Page, remove: string[]): Promise<Request[]> {
+// The legacy build, run for real. An engine without module scripts: Chromium gets the page with the module
+// scripts gone and the nomodule ones plain, so only the legacy loader, polyfills and chunks can start it. An
+// engine with module scripts that fails the modern check (iOS 12 to 16.3, WebView 64 to 104): the page as it
+// is, but the check of import.meta.resolve made to fail, in the start script and at the head of the frame.
+async function asLegacyEngine(page: Page, { modules, remove }: { modules: boolean; remove: string[] }): Promise<Request[]> {
   await page.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback()
-    const response = await route.fetch()
-    const html = (await response.text())
-      .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
-      .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-      .replace(/<script nomodule /g, '<script ')
-    await route.fulfill({ response, body: html })
+    const req = route.request()
+    const path = new URL(req.url()).pathname
+    if (req.resourceType() === 'document' && !modules) {
+      const response = await route.fetch()
+      const html = (await response.text())
+        .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+        .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+        .replace(/<script nomodule /g, '<script ')
+      return route.fulfill({ response, body: html })
+    }
+    if (modules && /\/assets\/(start|frame)-[\w-]+\.js$/.test(path) && !path.includes('-legacy')) {
+      const response = await route.fetch()
+      const code = (await response.text()).replaceAll('!import.meta.resolve', 'true')
+      return route.fulfill({ response, body: code })
+    }
+    return route.fallback()
   })
   if (remove.length) {
     await page.addInitScript((names) => {
@@ -28,17 +39,19 @@ async function asLegacyEngine(page: Page, remove: string[]): Promise<Request[]> 
 
 const fileOf = (r: Request) => new URL(r.url()).pathname.replace(/^.*\/assets\//, '')
 
+const ALL_APIS = ['IntersectionObserver', 'ResizeObserver', 'AbortController']
 const cases = [
-  { engine: 'an old engine with every Web API the frame needs', remove: [] as string[] },
-  { engine: 'an engine without IntersectionObserver, ResizeObserver and AbortController', remove: ['IntersectionObserver', 'ResizeObserver', 'AbortController'] },
+  { engine: 'an engine without module scripts, with every Web API the frame needs', modules: false, remove: [] as string[] },
+  { engine: 'an engine without module scripts, IntersectionObserver, ResizeObserver and AbortController', modules: false, remove: ALL_APIS },
+  { engine: 'an engine with module scripts that fails the modern check', modules: true, remove: ALL_APIS },
 ]
 
 test.describe('the legacy build', () => {
   test.describe.configure({ timeout: 60_000 })
 
-  for (const { engine, remove } of cases) {
+  for (const { engine, modules, remove } of cases) {
     test(`in ${engine}: sign-in, a tab with rows, a form with a picker and the booth map`, async ({ page, sandbox }) => {
-      const code = await asLegacyEngine(page, remove)
+      const code = await asLegacyEngine(page, { modules, remove })
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
 
@@ -80,12 +93,14 @@ test.describe('the legacy build', () => {
       await expect(tapped).toHaveClass(/booth--selected/)
 
       const files = code.map(fileOf)
-      expect(files.filter((f) => !f.includes('-legacy')), 'modern code fetched').toEqual([])
+      // With module scripts, the page's start script and the frame arrive, and the frame stops at its head.
+      expect(files.filter((f) => !f.includes('-legacy')).map((f) => f.replace(/-[\w-]+\.js$/, '')).sort(), 'modern code fetched').toEqual(modules ? ['frame', 'start'] : [])
       for (const api of ['intersection-observer', 'resize-observer', 'abort-controller']) {
         const fetched = files.filter((f) => f.startsWith(`${api}-legacy`))
         expect(fetched, api).toHaveLength(remove.length ? 1 : 0)
       }
-      expect(errors).toEqual([])
+      // The frame's stop where the check fails is the only error.
+      expect(errors).toEqual(modules ? ['import.meta.resolve not supported'] : [])
     })
   }
 })

@@ -31,8 +31,8 @@ const WEB_APIS: WebApi[] = [
 ]
 
 export interface LoaderFiles {
-  /** Module script: starts the legacy build where the modern check fails. Served to every engine with modules. */
-  modernCheck: string
+  /** Async module script: asks for the settings, and starts the legacy build where the modern check fails. */
+  pageStart: string
   /** Classic script: loads the missing Web APIs, then the legacy entry. */
   legacyStart: string
   /** Every file the legacy path may fetch besides the legacy chunks and polyfills. */
@@ -51,8 +51,9 @@ export function loaderFiles(): LoaderFiles {
   const start = read(fileURLToPath(new URL('./legacy-start.js', import.meta.url))).replace("['__APIS__']", JSON.stringify(apis))
   const legacyStart = hashed('start-legacy', start)
   legacyFiles.set(legacyStart, start)
-  const check = read(fileURLToPath(new URL('./modern-check.js', import.meta.url)))
-  return { modernCheck: hashed('modern-check', check), legacyStart, legacyFiles: new Map([...legacyFiles, [hashed('modern-check', check), check]]) }
+  const page = read(fileURLToPath(new URL('./page-start.js', import.meta.url)))
+  const pageStart = hashed('start', page)
+  return { pageStart, legacyStart, legacyFiles: new Map([...legacyFiles, [pageStart, page]]) }
 }
 
 const GUARD_IMPORT = /import\s*'data:text\/javascript,[^']*';/
@@ -61,8 +62,8 @@ const STOP = 'if(!import.meta.resolve)throw Error("import.meta.resolve not suppo
 /**
  * Fits the legacy plugin's output to a page that allows no inline script and no data: script:
  * - its inline module scripts (the modern check and the switch to the legacy build) become one file,
- *   `modern-check`, and the nomodule entry's inline start becomes `start-legacy`, which also loads the
- *   missing Web APIs first;
+ *   `start`, which also asks for the settings early, and the nomodule entry's inline start becomes
+ *   `start-legacy`, which also loads the missing Web APIs first;
  * - the modern entry's data: import that stops it where the check fails becomes a plain statement at the
  *   head of the chunks the entry imports, which run before the entry's own code;
  * - the nomodule fix for Safari 10.1 goes: that engine is far below what the app supports.
@@ -86,7 +87,7 @@ export function legacyLoader(): Plugin {
           }
         }
         for (const [fileName, source] of files.legacyFiles) {
-          const forThisOutput = fileName === files.modernCheck ? !legacy : legacy
+          const forThisOutput = fileName === files.pageStart ? !legacy : legacy
           if (forThisOutput && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source })
         }
       },
@@ -103,7 +104,7 @@ export function legacyLoader(): Plugin {
             /(<script nomodule crossorigin id="vite-legacy-entry" data-src="[^"]+")>[^<]*<\/script>/,
             `$1 src="./${files.legacyStart}"></script>`,
           )
-          .replace(/(<script type="module" crossorigin src="[^"]+"><\/script>)/, `$1\n    <script type="module" crossorigin src="./${files.modernCheck}"></script>`)
+          .replace(/(<script type="module" crossorigin src="[^"]+"><\/script>)/, `<script type="module" crossorigin async src="./${files.pageStart}"></script>\n    $1`)
       },
     },
   }

@@ -19,24 +19,28 @@ export function serviceWorker(version: string, build: string, source: string): P
     configResolved(config) {
       publicDir = config.publicDir
     },
-    generateBundle(_, bundle) {
-      const built = Object.keys(bundle).filter((f) => f !== 'index.html' && !f.endsWith('.map'))
-      if (built.some(isLegacy)) {
-        legacyCode = built.filter(isLegacy)
-        return
-      }
-      const copied = listFiles(publicDir).filter((f) => f !== 'config.json')
-      const shared = [...built.filter((f) => !f.endsWith('.js')), ...copied].filter((f) => f !== 'version.json')
-      const lists = { 'sw.js': built.filter((f) => f.endsWith('.js')), 'sw-legacy.js': legacyCode }
-      for (const [fileName, code] of Object.entries(lists)) {
-        this.emitFile({
-          type: 'asset',
-          fileName,
-          source: readFileSync(source, 'utf8')
-            .replace("'__VERSION__'", JSON.stringify(`${version}+${build}`))
-            .replace("['__FILES__']", JSON.stringify(['./', ...[...code, ...shared].sort()])),
-        })
-      }
+    generateBundle: {
+      // After the other plugins have settled the bundle's files.
+      order: 'post',
+      handler(_, bundle) {
+        const built = Object.keys(bundle).filter((f) => f !== 'index.html' && !f.endsWith('.map'))
+        if (built.some(isLegacy)) {
+          legacyCode = built.filter(isLegacy)
+          return
+        }
+        const copied = listFiles(publicDir).filter((f) => f !== 'config.json')
+        const shared = [...built.filter((f) => !f.endsWith('.js')), ...copied].filter((f) => f !== 'version.json')
+        const lists = { 'sw.js': built.filter((f) => f.endsWith('.js')), 'sw-legacy.js': legacyCode }
+        for (const [fileName, code] of Object.entries(lists)) {
+          this.emitFile({
+            type: 'asset',
+            fileName,
+            source: readFileSync(source, 'utf8')
+              .replace("'__VERSION__'", JSON.stringify(`${version}+${build}`))
+              .replace("['__FILES__']", JSON.stringify(['./', ...[...code, ...shared].sort()])),
+          })
+        }
+      },
     },
   }
 }

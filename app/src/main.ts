@@ -13,8 +13,8 @@ import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
 import { linkManifestAfterFirstPaint } from './install/manifest'
 
-// The settings are asked for first and the first screen renders while they are on their way: the gateway waits
-// for them before its first request. No preload in the page: WebKit never uses a preloaded fetch, it fetches again.
+// The first screen renders while the settings are on their way (the page's start script asked for them): the
+// gateway waits for them before its first request.
 void loadConfig()
 const app = createApp(App)
 installWidgets(app)

@@ -21,6 +21,21 @@ describe('loadConfig', () => {
     expect(config.baseUrl).toBe('https://b.test/api/')
   })
 
+  it('takes the answer the page\'s start script asked for instead of asking again, and only once', async () => {
+    const page = globalThis as { __talvoraSettings?: Promise<Response> }
+    page.__talvoraSettings = Promise.resolve(new Response(JSON.stringify({ servicePhone: '4001234567' })))
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response('{}')
+    })
+    await loadConfig()
+    expect(fetched).toEqual([])
+    expect(config.servicePhone).toBe('4001234567')
+    await loadConfig()
+    expect(fetched).toEqual(['./config.json'])
+  })
+
   it('keeps the defaults when the file cannot be had', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('network down')

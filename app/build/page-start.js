@@ -1,0 +1,21 @@
+// The page's first script, a module loaded async: it runs as soon as it arrives, ahead of the frame.
+// A file of its own: the pages run under a policy that refuses inline scripts.
+// The settings are asked for here, once, while the frame's code is still on its way; the frame takes this answer.
+// (A preload link would not do: WebKit never hands a preloaded fetch to fetch(), and fetches the file again.)
+window.__talvoraSettings = fetch('./config.json')
+// Where the modern check fails (the modern entry then stops before it starts anything), the legacy build starts,
+// once the page has been read: its scripts' tags are at the end.
+function startLegacy() {
+  var polyfills = document.createElement('script')
+  polyfills.src = document.getElementById('vite-legacy-polyfill').src
+  polyfills.onload = function () {
+    var start = document.createElement('script')
+    start.src = document.getElementById('vite-legacy-entry').src
+    document.body.appendChild(start)
+  }
+  document.body.appendChild(polyfills)
+}
+if (!import.meta.resolve) {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startLegacy)
+  else startLegacy()
+}
