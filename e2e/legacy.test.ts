@@ -92,6 +92,9 @@ test.describe('the legacy build', () => {
       await tapped.click()
       await expect(tapped).toHaveClass(/booth--selected/)
 
+      // The offline shell it installs holds the legacy code, not the modern.
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), { timeout: 10_000 }).toMatch(/\/sw-legacy\.js$/)
+
       const files = code.map(fileOf)
       // With module scripts, the page's start script and the frame arrive, and the frame stops at its head.
       expect(files.filter((f) => !f.includes('-legacy')).map((f) => f.replace(/-[\w-]+\.js$/, '')).sort(), 'modern code fetched').toEqual(modules ? ['frame', 'start'] : [])

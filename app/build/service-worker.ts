@@ -30,14 +30,15 @@ export function serviceWorker(version: string, build: string, source: string): P
         }
         const copied = listFiles(publicDir).filter((f) => f !== 'config.json')
         const shared = [...built.filter((f) => !f.endsWith('.js')), ...copied].filter((f) => f !== 'version.json')
-        const lists = { 'sw.js': built.filter((f) => f.endsWith('.js')), 'sw-legacy.js': legacyCode }
-        for (const [fileName, code] of Object.entries(lists)) {
+        // The legacy chunks carry their styles inside: the stylesheets are the modern build's alone.
+        const lists = { 'sw.js': [...built.filter((f) => f.endsWith('.js')), ...shared], 'sw-legacy.js': [...legacyCode, ...shared.filter((f) => !f.endsWith('.css'))] }
+        for (const [fileName, files] of Object.entries(lists)) {
           this.emitFile({
             type: 'asset',
             fileName,
             source: readFileSync(source, 'utf8')
               .replace("'__VERSION__'", JSON.stringify(`${version}+${build}`))
-              .replace("['__FILES__']", JSON.stringify(['./', ...[...code, ...shared].sort()])),
+              .replace("['__FILES__']", JSON.stringify(['./', ...files.sort()])),
           })
         }
       },
