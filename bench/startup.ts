@@ -36,7 +36,7 @@ export async function benchStartup(): Promise<string[]> {
     await old.route('**/*', async (route) => {
       if (route.request().resourceType() !== 'document') return route.fallback()
       const response = await route.fetch()
-      const html = (await response.text()).replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '').replace(/<script nomodule /g, '<script ')
+      const html = (await response.text()).replace(/<script type="module"[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '').replace(/<script nomodule /g, '<script ')
       return route.fulfill({ response, body: html })
     })
     await old.goto(site.url)

@@ -59,28 +59,27 @@ export function featuresAbove(source: string, level: Level): Finding[] {
   return found
 }
 
-/** Each script of the build with the level of the engines that are served it. */
-function scripts(): { file: string; level: Level }[] {
+/** Each script of the build, with the level of the engines that are served it. */
+function scripts(): { file: string; code: string; level: Level }[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const tags = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]!)
-  const src = (tag: string) => /\bsrc="\.\/([^"]+)"/.exec(tag)?.[1]
-  const moduleScripts = new Set(tags.filter((t) => /type="module"/.test(t)).map(src))
-  // The page's first script runs in every engine with module scripts, old ones included.
-  const floor = new Set(tags.filter((t) => /type="module"/.test(t) && /\basync\b/.test(t)).map(src))
-  expect(floor.size, 'the page start script').toBe(1)
-  const nomodule = new Set(tags.filter((t) => /\bnomodule\b/.test(t)).flatMap((t) => [src(t), /data-src="\.\/([^"]+)"/.exec(t)?.[1]]))
-  expect(tags.filter((t) => !src(t)), 'inline scripts in index.html').toEqual([])
-  const out: { file: string; level: Level }[] = []
+  const tags = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].map((m) => ({ attrs: m[1]!, code: m[2]! }))
+  const src = (attrs: string) => /\bsrc="\.\/([^"]+)"/.exec(attrs)?.[1]
+  const moduleScripts = new Set(tags.filter((t) => /type="module"/.test(t.attrs)).map((t) => src(t.attrs)))
+  const nomodule = new Set(tags.filter((t) => /\bnomodule\b/.test(t.attrs)).flatMap((t) => [src(t.attrs), /data-src="\.\/([^"]+)"/.exec(t.attrs)?.[1]]))
+  // The page's one inline script, its start script, runs in every engine with module scripts, old ones included.
+  const inline = tags.filter((t) => t.code !== '')
+  expect(inline.map((t) => t.attrs.trim()), 'inline scripts in index.html').toEqual(['type="module" async'])
+  const out = inline.map((t) => ({ file: 'index.html <script>', code: t.code, level: MODULE_FLOOR }))
   for (const name of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
     const file = `assets/${name}`
-    const level = floor.has(file) ? MODULE_FLOOR : name.includes('-legacy') ? LEGACY : MODERN
+    const level = name.includes('-legacy') ? LEGACY : MODERN
     // The page's own tags agree with the names: a module script is never legacy code, nor the reverse.
-    if (moduleScripts.has(file)) expect(level, file).not.toBe(LEGACY)
+    if (moduleScripts.has(file)) expect(level, file).toBe(MODERN)
     if (nomodule.has(file)) expect(level, file).toBe(LEGACY)
-    out.push({ file, level })
+    out.push({ file, code: readFileSync(join(dist, file), 'utf8'), level })
   }
-  out.push({ file: 'sw.js', level: { ...MODERN, options: { ...MODERN.options, sourceType: 'script' } } })
-  out.push({ file: 'sw-legacy.js', level: LEGACY })
+  out.push({ file: 'sw.js', code: readFileSync(join(dist, 'sw.js'), 'utf8'), level: { ...MODERN, options: { ...MODERN.options, sourceType: 'script' } } })
+  out.push({ file: 'sw-legacy.js', code: readFileSync(join(dist, 'sw-legacy.js'), 'utf8'), level: LEGACY })
   return out
 }
 
@@ -110,9 +109,9 @@ test('every script of the build parses at the level of the engines its loader se
   const all = scripts()
   const findings: string[] = []
   const byLevel = new Map<string, number>()
-  for (const { file, level } of all) {
+  for (const { file, code, level } of all) {
     byLevel.set(level.name, (byLevel.get(level.name) ?? 0) + 1)
-    for (const f of featuresAbove(readFileSync(join(dist, file), 'utf8'), level)) findings.push(`${file} (${level.name}): ${f.feature} at ${f.at}`)
+    for (const f of featuresAbove(code, level)) findings.push(`${file} (${level.name}): ${f.feature} at ${f.at}`)
   }
   for (const level of [MODERN, MODULE_FLOOR, LEGACY]) {
     console.log(`${level.name}: ${byLevel.get(level.name) ?? 0} scripts at ES${level.options.ecmaVersion}${level.importMeta ? ' with import.meta' : ''}, for ${level.engines}`)

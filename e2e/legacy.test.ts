@@ -5,20 +5,27 @@ import { bookingHash } from './booking'
 // The legacy build, run for real. An engine without module scripts: Chromium gets the page with the module
 // scripts gone and the nomodule ones plain, so only the legacy loader, polyfills and chunks can start it. An
 // engine with module scripts that fails the modern check (iOS 12 to 16.3, WebView 64 to 104): the page as it
-// is, but the check of import.meta.resolve made to fail, in the start script and at the head of the frame.
+// is, but the check of import.meta.resolve made to fail, in the page's start script and at the head of the frame.
 async function asLegacyEngine(page: Page, { modules, remove }: { modules: boolean; remove: string[] }): Promise<Request[]> {
   await page.route('**/*', async (route) => {
     const req = route.request()
     const path = new URL(req.url()).pathname
-    if (req.resourceType() === 'document' && !modules) {
+    if (req.resourceType() === 'document') {
       const response = await route.fetch()
-      const html = (await response.text())
-        .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+      const page = await response.text()
+      if (modules) {
+        // The start script changed no longer has the hash the page's policy allows: this page goes without one.
+        const headers = { ...response.headers() }
+        delete headers['content-security-policy']
+        return route.fulfill({ response, headers, body: page.replaceAll('!import.meta.resolve', 'true') })
+      }
+      const html = page
+        .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>\s*/g, '')
         .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
         .replace(/<script nomodule /g, '<script ')
       return route.fulfill({ response, body: html })
     }
-    if (modules && /\/assets\/(start|frame)-[\w-]+\.js$/.test(path) && !path.includes('-legacy')) {
+    if (modules && /\/assets\/frame-[\w-]+\.js$/.test(path) && !path.includes('-legacy')) {
       const response = await route.fetch()
       const code = (await response.text()).replaceAll('!import.meta.resolve', 'true')
       return route.fulfill({ response, body: code })
@@ -96,8 +103,8 @@ test.describe('the legacy build', () => {
       await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), { timeout: 10_000 }).toMatch(/\/sw-legacy\.js$/)
 
       const files = code.map(fileOf)
-      // With module scripts, the page's start script and the frame arrive, and the frame stops at its head.
-      expect(files.filter((f) => !f.includes('-legacy')).map((f) => f.replace(/-[\w-]+\.js$/, '')).sort(), 'modern code fetched').toEqual(modules ? ['frame', 'start'] : [])
+      // With module scripts the frame arrives too, and stops at its head.
+      expect(files.filter((f) => !f.includes('-legacy')).map((f) => f.replace(/-[\w-]+\.js$/, '')), 'modern code fetched').toEqual(modules ? ['frame'] : [])
       for (const api of ['intersection-observer', 'resize-observer', 'abort-controller']) {
         const fetched = files.filter((f) => f.startsWith(`${api}-legacy`))
         expect(fetched, api).toHaveLength(remove.length ? 1 : 0)

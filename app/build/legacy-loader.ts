@@ -31,7 +31,7 @@ const WEB_APIS: WebApi[] = [
 ]
 
 export interface LoaderFiles {
-  /** Async module script: asks for the settings, and starts the legacy build where the modern check fails. */
+  /** The page's inline start script: asks for the settings, and starts the legacy build where the modern check fails. */
   pageStart: string
   /** Classic script: loads the missing Web APIs, then the legacy entry. */
   legacyStart: string
@@ -51,19 +51,20 @@ export function loaderFiles(): LoaderFiles {
   const start = read(fileURLToPath(new URL('./legacy-start.js', import.meta.url))).replace("['__APIS__']", JSON.stringify(apis))
   const legacyStart = hashed('start-legacy', start)
   legacyFiles.set(legacyStart, start)
-  const page = read(fileURLToPath(new URL('./page-start.js', import.meta.url)))
-  const pageStart = hashed('start', page)
-  return { pageStart, legacyStart, legacyFiles: new Map([...legacyFiles, [pageStart, page]]) }
+  // Inline, without its comments: a file of its own would be one more request on the first load.
+  const pageStart = read(fileURLToPath(new URL('./page-start.js', import.meta.url)))
+    .split('\n').filter((l) => !/^\s*\/\//.test(l)).join('\n').trim()
+  return { pageStart, legacyStart, legacyFiles }
 }
 
 const GUARD_IMPORT = /import\s*'data:text\/javascript,[^']*';/
 const STOP = 'if(!import.meta.resolve)throw Error("import.meta.resolve not supported");'
 
 /**
- * Fits the legacy plugin's output to a page that allows no inline script and no data: script:
- * - its inline module scripts (the modern check and the switch to the legacy build) become one file,
- *   `start`, which also asks for the settings early, and the nomodule entry's inline start becomes
- *   `start-legacy`, which also loads the missing Web APIs first;
+ * Fits the legacy plugin's output to a page whose policy allows one inline script, by its hash, and no data: script:
+ * - its inline module scripts (the modern check and the switch to the legacy build) become the page's one
+ *   inline start script, which also asks for the settings early, and the nomodule entry's inline start becomes
+ *   the file `start-legacy`, which also loads the missing Web APIs first;
  * - the modern entry's data: import that stops it where the check fails becomes a plain statement at the
  *   head of the chunks the entry imports, which run before the entry's own code;
  * - the nomodule fix for Safari 10.1 goes: that engine is far below what the app supports.
@@ -87,8 +88,7 @@ export function legacyLoader(): Plugin {
           }
         }
         for (const [fileName, source] of files.legacyFiles) {
-          const forThisOutput = fileName === files.pageStart ? !legacy : legacy
-          if (forThisOutput && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source })
+          if (legacy && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source })
         }
       },
     },
@@ -104,7 +104,7 @@ export function legacyLoader(): Plugin {
             /(<script nomodule crossorigin id="vite-legacy-entry" data-src="[^"]+")>[^<]*<\/script>/,
             `$1 src="./${files.legacyStart}"></script>`,
           )
-          .replace(/(<script type="module" crossorigin src="[^"]+"><\/script>)/, `<script type="module" crossorigin async src="./${files.pageStart}"></script>\n    $1`)
+          .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, (entry) => `<script type="module" async>${files.pageStart}</script>\n    ${entry}`)
       },
     },
   }
