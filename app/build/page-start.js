@@ -1,5 +1,6 @@
-// The page's start script, inline in index.html as an async module: it runs while the page is read, ahead of
-// the frame. The server's policy allows it by its hash (the sandbox computes it from the built page).
+// The page's start script, inline in index.html as a module placed before the frame: module scripts run in
+// the page's order, so it runs first in every engine (WebKit ran an async one after the frame). The server's
+// policy allows it by its hash (the sandbox computes it from the built page).
 // The settings are asked for here, once, while the frame's code is still on its way; the frame takes this answer.
 // (A preload link would not do: WebKit never hands a preloaded fetch to fetch(), and fetches the file again.)
 window.__talvoraSettings = fetch('./config.json')
