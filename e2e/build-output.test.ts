@@ -68,7 +68,7 @@ function scripts(): { file: string; code: string; level: Level }[] {
   const nomodule = new Set(tags.filter((t) => /\bnomodule\b/.test(t.attrs)).flatMap((t) => [src(t.attrs), /data-src="\.\/([^"]+)"/.exec(t.attrs)?.[1]]))
   // The page's one inline script, its start script, runs in every engine with module scripts, old ones included.
   const inline = tags.filter((t) => t.code !== '')
-  expect(inline.map((t) => t.attrs.trim()), 'inline scripts in index.html').toEqual(['type="module"'])
+  expect(inline.map((t) => t.attrs.trim()), 'inline scripts in index.html').toEqual(['type="module" data-page-start'])
   const out = inline.map((t) => ({ file: 'index.html <script>', code: t.code, level: MODULE_FLOOR }))
   for (const name of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
     const file = `assets/${name}`

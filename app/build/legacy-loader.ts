@@ -104,7 +104,7 @@ export function legacyLoader(): Plugin {
             /(<script nomodule crossorigin id="vite-legacy-entry" data-src="[^"]+")>[^<]*<\/script>/,
             `$1 src="./${files.legacyStart}"></script>`,
           )
-          .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, (entry) => `<script type="module">${files.pageStart}</script>\n    ${entry}`)
+          .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, (entry) => `<script type="module" data-page-start>${files.pageStart}</script>\n    ${entry}`)
       },
     },
   }
