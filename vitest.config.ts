@@ -12,7 +12,7 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'app/scripts/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'app/scripts/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     reporters: ['default', './scripts/summary-reporter.ts'],

@@ -4,17 +4,26 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 // https://github.com/unplugin/unplugin-vue-components — Vant components imported on demand
 import Components from 'unplugin-vue-components/vite'
+// https://github.com/vitejs/vite/tree/main/packages/plugin-legacy — a nomodule build for engines that fail the modern check
+import legacy from '@vitejs/plugin-legacy'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFontAsFile } from './build/vant-icon-font'
-import { vantCascadeLayers } from './build/vant-layers'
+import { cascadeRanks } from './build/cascade'
 import { serviceWorker } from './build/service-worker'
+import { legacyLoader } from './build/legacy-loader'
+import { withoutPageDeps } from './build/page-deps'
+import { singleEntry } from './build/single-entry'
 
 const version = pkg.version
 // "1.1.7" is build 117.
 const versionCode = Number(version.split('.').join(''))
 // One build stamp for version.json and the service worker's cache.
 const build = new Date().toISOString()
+
+// The engines the modern check admits.
+const MODERN = ['chrome >= 105', 'and_chr >= 105', 'edge >= 105', 'firefox >= 106', 'safari >= 16.4', 'ios_saf >= 16.4']
 
 // The update checker compares the running build with this file, fetched fresh from beside the app.
 function versionFile(): Plugin {
@@ -53,13 +62,23 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
-    vantCascadeLayers(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    legacy({
+      // Modern chunks go only to engines that pass the modern check (import.meta.resolve, hence Chrome 105,
+      // Safari 16.4, Firefox 106 and up): their syntax is what those engines all parse. The legacy chunks
+      // follow the browserslist in package.json.
+      modernTargets: MODERN,
+    }),
+    legacyLoader(),
+    withoutPageDeps(),
+    singleEntry(),
     versionFile(),
     serviceWorker(version, build, fileURLToPath(new URL('./build/sw.js', import.meta.url))),
     inlineEntryCss(),
   ],
+  // The style order without cascade layers: see build/cascade.ts.
+  css: { postcss: { plugins: [cascadeRanks()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(version),
@@ -73,10 +92,11 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:5180' },
   },
   build: {
-    target: 'es2022',
+    // One stylesheet for both builds: written for the oldest engine of the browserslist.
+    cssTarget: browserslistToEsbuild(pkg.browserslist),
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // The frame and the sign-in screen travel as one file: on a slow phone each extra file is another round trip.
         manualChunks(id) {

@@ -29,6 +29,19 @@ export async function benchStartup(): Promise<string[]> {
     await page.goto(site.url)
     await page.locator('.login-form').waitFor()
     await page.waitForLoadState('networkidle')
+    // The same first load in an engine without module scripts: the page as such an engine reads it.
+    const old = await browser.newPage()
+    const legacyFetched: string[] = []
+    old.on('request', (r) => legacyFetched.push(new URL(r.url()).pathname))
+    await old.route('**/*', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const response = await route.fetch()
+      const html = (await response.text()).replace(/<script type="module"[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '').replace(/<script nomodule /g, '<script ')
+      return route.fulfill({ response, body: html })
+    })
+    await old.goto(site.url)
+    await old.locator('.login-form').waitFor()
+    await old.waitForLoadState('networkidle')
     await browser.close()
     const code = fetched.filter((p) => /\.(js|css)$/.test(p))
     // CSS inlined into the page counts too.
@@ -37,6 +50,10 @@ export async function benchStartup(): Promise<string[]> {
     lines.push(`sign-in first load JS+CSS: ${(gz / KiB).toFixed(1)} KiB gzip in ${code.length} files${inline ? ' and inline CSS' : ''}   (budget ≤ 60 KiB)`)
     lines.push(`  ${REFERENCE}: 87 KiB and more`)
     lines.push(`sign-in requests until the form is shown: ${fetched.length}   (${fetched.filter((p) => !/\.(js|css)$/.test(p)).join(', ')} besides code)`)
+    lines.push(`legacy files a current Chromium fetched: ${code.filter((p) => p.includes('-legacy')).length}   (budget 0)`)
+    const legacyCode = legacyFetched.filter((p) => /\.js$/.test(p))
+    const legacyGz = legacyCode.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0)
+    lines.push(`sign-in first load JS in an engine without module scripts (Web APIs present): ${(legacyGz / KiB).toFixed(1)} KiB gzip in ${legacyCode.length} files   (no budget: old engines only)`)
 
     // Time to interactive: Lighthouse's mobile profile (4x CPU, 1.6 Mbit/s, 150 ms RTT, simulated).
     const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

@@ -97,7 +97,8 @@ for (const o of openings()) {
     // Notifications are markup by design: their sanitized pictures stay.
     const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned !== undefined)
     const injected = await page.evaluate(() =>
-      [...document.querySelectorAll('[onerror], script:not([src]), a[href^="javascript:" i], img[src="x"]:not(.notify-content img)')].map((el) => el.outerHTML.slice(0, 80)),
+      // The page's own start script is the one inline script it carries.
+      [...document.querySelectorAll('[onerror], script:not([src]):not(head > script[data-page-start]), a[href^="javascript:" i], img[src="x"]:not(.notify-content img)')].map((el) => el.outerHTML.slice(0, 80)),
     )
     const { rows, out } = await overflowingRows(page, path)
     const covered = await wayOutCovered(page, path)

@@ -43,7 +43,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Only the app's own page is the shell: a picture or backend address opened directly is what it is.
     if (url.pathname !== scope.pathname && url.pathname !== `${scope.pathname}index.html`) return
-    event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+    event.respondWith(caches.match(scope.href, { cacheName: CACHE }).then((hit) => hit || fetch(request)))
     return
   }
   if (url.pathname === `${scope.pathname}config.json`) {
@@ -52,7 +52,7 @@ self.addEventListener('fetch', (event) => {
   }
   const plain = url.origin + url.pathname
   if (!shellFiles.has(plain)) return
-  event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit ?? fetch(request)))
+  event.respondWith(caches.match(plain, { cacheName: CACHE }).then((hit) => hit || fetch(request)))
 })
 
 // The user chose "立即更新": the waiting build takes over now instead of at the next start.

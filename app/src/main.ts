@@ -1,8 +1,7 @@
-// Stylesheets first: the layer order must come before any layered rule.
-import './styles/layers.css'
+// Stylesheets first. Our element defaults come before Vant's base styles, which win where both set a property.
+import './styles/base.css'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
@@ -14,24 +13,30 @@ import { installWidgets } from './install/widgets'
 import { installSession } from './install/session'
 import { linkManifestAfterFirstPaint } from './install/manifest'
 
-const settings = loadConfig()
+// The first screen renders while the settings are on their way (the page's start script asked for them): the
+// gateway waits for them before its first request.
+void loadConfig()
 const app = createApp(App)
 installWidgets(app)
 installSession(app)
 installRegistry(PageRegistry, (text) => showToast(text, 'none'), HOME_PAGE)
-await settings
-app.mount('#app')
-// The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
-await new Promise((resolve) => setTimeout(resolve, 0))
+// No top-level await: the legacy build's module format and the engines it serves do not all have it.
+void start()
 
-// Launch hook: one silent update check, once the first screen has settled. The updater and the offline shell
-// load then, so that the first load carries neither (and the shell's download of the build does not compete with it).
-setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
-// The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
-setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
+async function start(): Promise<void> {
+  app.mount('#app')
+  // The first screen renders in a task of its own: on a slow phone one long task would hold up the first tap.
+  await new Promise((resolve) => setTimeout(resolve, 0))
 
-// A reload reopens the stack that was open; otherwise the entry screen decides.
-openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())
-enableHistory()
-linkManifestAfterFirstPaint()
+  // Launch hook: one silent update check, once the first screen has settled. The updater and the offline shell
+  // load then, so that the first load carries neither (and the shell's download of the build does not compete with it).
+  setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
+  setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
+  // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
+  setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
+
+  // A reload reopens the stack that was open; otherwise the entry screen decides.
+  openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())
+  enableHistory()
+  linkManifestAfterFirstPaint()
+}

@@ -1,4 +1,5 @@
 import { createConnection } from 'node:net'
+import { createHash } from 'node:crypto'
 import { Writable } from 'node:stream'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -261,6 +262,17 @@ describe('serving the app', () => {
     expect(csp).toContain("connect-src 'self' https://backend.example.com;")
     expect(csp).toContain("img-src 'self' data: blob: https://backend.example.com https://cdn.example.com;")
     expect(csp).not.toContain('unsafe-eval')
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+
+  it('lets the built page\'s inline start script run by its hash, and no other inline script', async () => {
+    const dir = appDir()
+    const start = "window.__talvoraSettings = fetch('./config.json')"
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><script type="module" async>${start}</script><script src="./a.js"></script>`)
+    const app = await makeApp({ appDir: dir })
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const hash = createHash('sha256').update(start).digest('base64')
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}' 'report-sample';`)
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 

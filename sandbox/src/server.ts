@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
+import { createHash } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Socket } from 'node:net'
@@ -91,7 +92,7 @@ export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance
   const state = { db: prepareDb(opts.dbFile, seedOpts) }
 
   const limits: Limits = { ...defaults.limits, ...opts.limits }
-  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {})
+  const headers = securityHeaders(opts.appDir ? appConfig(opts.appDir, opts.testMode ? opts.configOverrides : undefined) : {}, opts.appDir ? inlineScripts(opts.appDir) : [])
   // Made with the app's logger, once there is one; the parser's refusals may come only after that.
   const logs: { service?: RequestLog } = {}
   const app = Fastify({
@@ -349,20 +350,30 @@ const originOf = (value: unknown): string | undefined => {
   }
 }
 
+/** The hashes of the inline scripts of the built page: the page's start script is one, and only these may run. */
+export function inlineScripts(appDir: string): string[] {
+  const file = join(appDir, 'index.html')
+  if (!existsSync(file)) return []
+  return [...readFileSync(file, 'utf8').matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1] !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+}
+
 /**
- * Sent with every answer. The built app needs no inline script; its first styles are inlined and
+ * Sent with every answer. The built app's only inline script is the page's start script, allowed by its hash
+ * (`inlineScripts`); its first styles are inlined and
  * the control kit sets style attributes, hence styles inline. It talks to its own origin and to the
  * backend its config names, and shows pictures from these, from the remote pictures its config names,
  * and from data: and blob: addresses (the favicon, chosen photos before upload). A refusal's report
  * carries the start of what was refused, so that it can be told apart.
  */
-export function securityHeaders(config: Record<string, unknown> = {}): Record<string, string> {
+export function securityHeaders(config: Record<string, unknown> = {}, scriptHashes: string[] = []): Record<string, string> {
   const backend = originOf(config.baseUrl)
   const pictures = Object.values(config).map(originOf).filter((o): o is string => o !== undefined)
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ')
   const csp = [
     "default-src 'self'",
-    "script-src 'self' 'report-sample'",
+    ["script-src 'self'", ...scriptHashes, "'report-sample'"].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
     "font-src 'self'",

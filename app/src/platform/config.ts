@@ -31,14 +31,21 @@ export function configReady(): Promise<AppConfig> {
   return loaded ?? Promise.resolve(config)
 }
 
-export function loadConfig(url = './config.json'): Promise<AppConfig> {
+const DEFAULT_URL = './config.json'
+
+export function loadConfig(url = DEFAULT_URL): Promise<AppConfig> {
   loaded = readConfig(url)
   return loaded
 }
 
 async function readConfig(url: string): Promise<AppConfig> {
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    // The page's start script asked for it already, in engines with module scripts: that answer is taken, once.
+    // Its freshness is the server's headers' (the sandbox: no-store), as for every file of the app.
+    const page = globalThis as { __talvoraSettings?: Promise<Response> }
+    const early = url === DEFAULT_URL ? page.__talvoraSettings : undefined
+    page.__talvoraSettings = undefined
+    const res = await (early ?? fetch(url))
     if (res.ok) Object.assign(config, (await res.json()) as Partial<AppConfig>)
   } catch {
     // Keep the defaults: the app still starts and the gateway reports the missing backend.

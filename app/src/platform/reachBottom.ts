@@ -47,6 +47,7 @@ export function recheckBottom(page: PageInstance): void {
 export function useReachBottom(page: PageInstance, scroller: Ref<HTMLElement | null>, sentinel: Ref<HTMLElement | null>, active: () => boolean) {
   let io: IntersectionObserver | null = null
   let ro: ResizeObserver | null = null
+  let frame = 0
 
   function endInView(): boolean {
     const el = scroller.value
@@ -73,7 +74,14 @@ export function useReachBottom(page: PageInstance, scroller: Ref<HTMLElement | n
       if (entries.some((e) => e.isIntersecting)) check()
     }, { root: el, rootMargin: `0px 0px ${END_MARGIN}px 0px` })
     io.observe(end)
-    ro = new ResizeObserver(() => check())
+    // Looked at in the next frame, never inside the observer's callback: the bottom hooks add rows, and a size
+    // change in the callback's own frame ends in WebKit's and Gecko's "ResizeObserver loop" error.
+    ro = new ResizeObserver(() => {
+      if (!frame) frame = requestAnimationFrame(() => {
+        frame = 0
+        check()
+      })
+    })
     ro.observe(el)
     for (const child of el.children) if (child !== end) ro.observe(child)
   })
@@ -88,6 +96,7 @@ export function useReachBottom(page: PageInstance, scroller: Ref<HTMLElement | n
   onBeforeUnmount(() => {
     io?.disconnect()
     ro?.disconnect()
+    cancelAnimationFrame(frame)
     watches.delete(page)
   })
 

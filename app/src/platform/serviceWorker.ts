@@ -2,7 +2,7 @@
 // download of the build's files never competes with the first load.
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+  navigator.serviceWorker.register(import.meta.env.LEGACY ? './sw-legacy.js' : './sw.js', { scope: './' }).catch(() => {
     // No worker (a private window, a plain-HTTP address): the app simply needs the network to start.
   })
 }
