@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { withoutDeps } from './page-deps'
 
 type OutputChunk = Rollup.OutputChunk
 
@@ -53,6 +54,9 @@ export function singleEntry(): Plugin {
               `import{${pairs(list).map(([name, local]) => `__rolldown_${name} as ${local}`).join(',')}}from"./${frame.fileName.replace(/^.*\//, '')}";`)
           }
           delete bundle[runtime.fileName]
+          // Nor may a chunk's preload list still name the file: its link would fetch an address that is gone.
+          const gone = runtime.fileName.replace(/^.*\//, '')
+          for (const chunk of chunks) if (chunk !== runtime) chunk.code = withoutDeps(chunk.code, (dep) => dep.replace(/^.*\//, '') === gone)
         }
         const link = (file: string) => new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}">`)
         html.source = String(html.source)
