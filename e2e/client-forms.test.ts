@@ -316,6 +316,26 @@ test.describe('picture field', () => {
 })
 
 test.describe('staff-form field editor', () => {
+  test('an empty title is told before anything is sent, its row marked and in sight until it is typed in', async ({ page, signedIn, sandbox }) => {
+    const client = (await ownClients(sandbox))[0]!
+    await signedIn(`${FIELD_EDITOR}?id=${client.id}`)
+    const editor = onScreen(page, FIELD_EDITOR)
+    for (let i = 0; i < 14; i++) await editor.getByRole('button', { name: '添加表单' }).click()
+    const inputs = editor.getByPlaceholder('请输入名称')
+    for (let i = 1; i < 14; i++) await inputs.nth(i).fill(`字段${i}`)
+    // The empty first row is scrolled out of sight before the save.
+    await page.evaluate(() => document.querySelector('.page-frame:not([aria-hidden="true"]) .page-body')?.scrollTo(0, 1e6))
+    const calls = recordCalls(page)
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '请填写表单标题')).toBeVisible()
+    const marked = editor.locator('.add-form-row.is-invalid')
+    await expect(marked).toHaveCount(1)
+    await expect(marked).toBeInViewport()
+    expect(calls.filter((r) => new URL(r.url()).pathname.endsWith(TABLE_ADD))).toEqual([])
+    await inputs.nth(0).fill('工号')
+    await expect(marked).toHaveCount(0)
+  })
+
   test('adds, renames and removes fields, each save sending the whole list in order', async ({ page, signedIn, sandbox }) => {
     const client = (await ownClients(sandbox))[0]!
     const path = `${FIELD_EDITOR}?id=${client.id}`
