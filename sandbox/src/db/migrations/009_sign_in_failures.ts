@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // Failed sign-ins, counted per account name and per client address, in the database so that every
 // worker process sees the same counts. A key is "account:<name>" or "address:<ip>".

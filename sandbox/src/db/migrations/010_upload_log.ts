@@ -1,4 +1,4 @@
-import type { Migration } from '..'
+import type { Migration } from './migration'
 
 // Every upload an employee made that reached decoding, for the per-minute rate and the stored-bytes
 // quota, in the database so that every worker process counts the same. `name` is the stored file;
