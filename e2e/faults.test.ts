@@ -65,11 +65,10 @@ async function sweep(o: Opening, page: Page, sandbox: SandboxHandle) {
   const path = o.screen.path
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.addInitScript(([t, account]) => {
+  await page.addInitScript((t) => {
     if (!location.protocol.startsWith('http')) return
     localStorage.setItem('token', t)
-    localStorage.setItem('account', account)
-  }, [await sandbox.token(), sandbox.demo.account] as const)
+  }, await sandbox.token())
   const query = queryOf(await o.query(sandbox))
   const track = trackCalls(page)
 

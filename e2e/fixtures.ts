@@ -95,14 +95,13 @@ export const test = base.extend<Testish, Workerish>({
   signedIn: async ({ page, sandbox }, use) => {
     await use(async (path = 'pages/personal/index') => {
       const token = await sandbox.token()
-      // As the sign-in form leaves it: the token and the account it was issued to.
-      await page.addInitScript(([t, account]) => {
+      // As the sign-in form leaves the device: the token alone.
+      await page.addInitScript((t) => {
         if (!sessionStorage.getItem('e2e-token-set')) {
           localStorage.setItem('token', t)
-          localStorage.setItem('account', account)
           sessionStorage.setItem('e2e-token-set', '1')
         }
-      }, [token, sandbox.demo.account] as const)
+      }, token)
       await page.goto(`/#/${path}`)
       await expect(screen(page)).toBeVisible()
     })

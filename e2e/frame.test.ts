@@ -99,8 +99,11 @@ test.describe('gateway', () => {
   async function expiresOnSave(page: Page, sandbox: SandboxHandle, signedIn: (p?: string) => Promise<void>) {
     const first = (await sandbox.call<{ data: { id: number }[] }>(E['client.staffLists'], { page: 1 })).data.data[0]!
     const fields = page.waitForResponse((r) => r.url().includes(E['client.clientUserTableList'].path))
+    // Opened by its address, the app asks whose session it holds once the form has its data.
+    const owner = page.waitForResponse((r) => r.url().includes(E['account.getInfo'].path))
     await signedIn(`pages/client/AddStaff?id=${first.id}`)
     await fields
+    await owner
     const form = onScreen(page, 'pages/client/AddStaff')
     const name = form.getByPlaceholder('请填写员工姓名')
     await expect(name).not.toHaveValue('')
@@ -137,7 +140,8 @@ test.describe('gateway', () => {
     await signInAs(signIn, other, sandbox.demo.password)
     await expect(onScreen(page, 'pages/personal/index')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
-    expect(await page.evaluate(() => localStorage.getItem('account'))).toBe(other)
+    // The device keeps the new token and nothing else of the session.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['token'])
   })
 
   test('an answer that never comes hides the mask after the time-out and tells the user', async ({ page, sandbox }) => {
@@ -448,8 +452,8 @@ test.describe('a reload gives back the stack the user had', () => {
     await screen(page).getByRole('button', { name: '客户管理' }).click()
     await reload(page, 'pages/client/index')
     const stored = await page.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)].sort())
-    // "account" names who got the token (a new sign-in by someone else relaunches); the fixture's own mark is its.
-    expect(stored).toEqual(['account', 'e2e-token-set', 'token'])
+    // The fixture's own mark aside.
+    expect(stored).toEqual(['e2e-token-set', 'token'])
   })
 })
 

@@ -42,14 +42,7 @@ async function open(s: Smoke, path: string): Promise<void> {
   // Storage is the origin's: a picture of the app's own is enough to reach it without starting the app.
   await s.d.goto('about:blank')
   await s.d.goto(`${s.url}/static/images/index.png`)
-  await s.d.evaluate(
-    (t: string, account: string) => {
-      localStorage.setItem('token', t)
-      localStorage.setItem('account', account)
-    },
-    token,
-    s.demo.account,
-  )
+  await s.d.evaluate((t: string) => localStorage.setItem('token', t), token)
   await s.d.goto(`${s.url}/#/${path}`)
   await onScreen(s.d, path.split('?')[0]!)
 }

@@ -1,4 +1,4 @@
-// Persistent key-value store: the access token, and the account it was issued to.
+// Persistent key-value store: the access token, and nothing else of the session.
 export function getStorage(key: string): string {
   try {
     return localStorage.getItem(key) ?? ''
