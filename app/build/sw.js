@@ -6,8 +6,25 @@ const CONFIG = 'talvora-config'
 const scope = new URL(self.registration.scope)
 const shellFiles = new Set(FILES.map((f) => new URL(f, scope).href))
 
+// Files whose name carries their content's hash may come from the HTTP cache: the page has loaded many already.
+const HASHED = /^assets\/.+-[\w-]{8}\.(js|css|woff2)$/
+// Two at a time, at low priority: the download of the whole build must leave the line to what the user asked for.
+const AT_ONCE = 2
+
+async function fill(cache) {
+  const queue = FILES.map((f) => new Request(new URL(f, scope), { cache: HASHED.test(f) ? 'default' : 'reload', priority: 'low' }))
+  const next = async () => {
+    for (let req = queue.shift(); req; req = queue.shift()) {
+      const res = await fetch(req)
+      if (!res.ok) throw new Error(`${req.url}: ${res.status}`)
+      await cache.put(req, res)
+    }
+  }
+  await Promise.all(Array.from({ length: AT_ONCE }, next))
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, scope), { cache: 'reload' })))))
+  event.waitUntil(caches.open(CACHE).then(fill))
 })
 
 self.addEventListener('activate', (event) => {

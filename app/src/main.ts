@@ -7,10 +7,11 @@ import App from './App.vue'
 import { loadConfig } from '@/platform/config'
 import { currentPage, enableHistory, hashUrl, installRegistry, keptState, openAddress } from '@/platform/navigation'
 import { warmScreens } from '@/platform/early'
+import { whenQuiet } from '@/platform/traffic'
 import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, HOME_PAGE, PageRegistry } from './pages'
 import { installWidgets } from './install/widgets'
-import { installSession } from './install/session'
+import { installSession, learnSessionOwner } from './install/session'
 import { linkManifestAfterFirstPaint } from './install/manifest'
 
 // The first screen renders while the settings are on their way (the page's start script asked for them): the
@@ -31,12 +32,14 @@ async function start(): Promise<void> {
   // Launch hook: one silent update check, once the first screen has settled. The updater and the offline shell
   // load then, so that the first load carries neither (and the shell's download of the build does not compete with it).
   setTimeout(() => void import('@/platform/updater').then((m) => m.checkUpdate()), 3000)
-  setTimeout(() => void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker()), 3000)
+  // Its download of the whole build waits, besides, until nothing the user asked for is on the line.
+  setTimeout(() => void whenQuiet(1000).then(() => import('@/platform/serviceWorker')).then((m) => m.registerServiceWorker()), 3000)
   // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
   setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
 
   // A reload reopens the stack that was open; otherwise the entry screen decides.
   openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())
+  learnSessionOwner()
   enableHistory()
   linkManifestAfterFirstPaint()
 }

@@ -84,6 +84,8 @@ declare module 'fastify' {
 }
 
 const QS = { arrayLimit: 1000, depth: 5, parameterLimit: 2000 } as const
+// A file of the build named by a hash of its content (what Vite writes into assets/).
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css|woff2)$/
 
 export async function buildServer(opts: SandboxOptions): Promise<FastifyInstance> {
   const uploadsDir = join(opts.dataDir, 'uploads')
@@ -416,6 +418,8 @@ async function serveApp(app: FastifyInstance, appDir: string, overrides: Record<
     decorateReply: false,
     setHeaders: (reply, path) => {
       if (path.endsWith('.html')) reply.header('cache-control', noCache)
+      // A build's file named by its content's hash never changes: a phone keeps it and asks no more.
+      else if (HASHED_ASSET.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { awaited } from './traffic'
 
 // Runtime settings from config.json beside the app, read once at start-up, so one build can point at
 // another backend without rebuilding. The first screen renders while the file is on its way: the
@@ -34,7 +35,7 @@ export function configReady(): Promise<AppConfig> {
 const DEFAULT_URL = './config.json'
 
 export function loadConfig(url = DEFAULT_URL): Promise<AppConfig> {
-  loaded = readConfig(url)
+  loaded = awaited(readConfig(url))
   return loaded
 }
 

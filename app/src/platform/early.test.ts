@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { earlyCall, startEarly, takeEarly, warmScreens, type EarlyEndpoint } from './early'
+import { awaited } from './traffic'
 import type { PageDef, PageInstance } from './navigation'
 
 function endpoint(path = 'org/x/lists') {
@@ -97,6 +98,18 @@ describe('warming screens up', () => {
     expect(loaded).toEqual(['pages/a code', 'pages/a early', 'pages/b code', 'pages/b early'])
     expect(a.early).not.toHaveBeenCalled()
     expect(b.early).not.toHaveBeenCalled()
+  })
+
+  it('gives the network to what the user waits for: the next screen loads only once that has been answered', async () => {
+    const loaded: string[] = []
+    let answer!: () => void
+    void awaited(new Promise<void>((r) => (answer = r)))
+    const done = warmScreens([def('pages/a', loaded).def, def('pages/b', loaded).def], () => true)
+    await new Promise((r) => setTimeout(r, 700))
+    expect(loaded).toEqual([])
+    answer()
+    await done
+    expect(loaded).toEqual(['pages/a code', 'pages/a early', 'pages/b code', 'pages/b early'])
   })
 
   it('loads nothing while offline: a failed load could stay failed for the real visit', async () => {

@@ -1,4 +1,5 @@
 import { toRaw, watch } from 'vue'
+import { awaited, whenQuiet } from './traffic'
 import type { EarlyCall, EarlyModule, PageDef, PageInstance, Query } from './types'
 
 export type { EarlyCall, EarlyModule }
@@ -21,7 +22,7 @@ const pending = new WeakMap<object, Promise<EarlyCall | undefined>>()
 
 export function startEarly(inst: PageInstance, load: (() => Promise<EarlyModule>) | undefined, query: Query): void {
   if (!load) return
-  const started = load().then((m) => m.default(query), () => undefined)
+  const started = awaited(load()).then((m) => m.default(query), () => undefined)
   pending.set(toRaw(inst), started)
 }
 
@@ -53,11 +54,13 @@ function until(holds: () => boolean): Promise<void> {
 
 /**
  * Loads the code of these screens and of their early modules (which send nothing until their screen opens), one
- * screen at a time when the phone is idle, once `ready()` holds: a first visit then only has to render.
+ * screen at a time, once `ready()` holds, each when nothing the user waits for is on the network and the phone is
+ * idle: a first visit then only has to render.
  */
 export async function warmScreens(defs: readonly PageDef[], ready: () => boolean): Promise<void> {
   await until(ready)
   for (const def of defs) {
+    await whenQuiet()
     await idle()
     // A load that fails offline could stay failed for the real visit: the screen then loads as it opens.
     if (globalThis.navigator?.onLine === false) return

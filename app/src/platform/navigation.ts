@@ -1,5 +1,6 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { startEarly } from './early'
+import { awaited } from './traffic'
 import type { NavMode, PageDef, PageHooks, PageInstance, PagePath, PageUrl, Query } from './types'
 
 export type { NavMode, PageDef, PageHooks, PageInstance, PagePath, PageUrl, Query }
@@ -110,9 +111,12 @@ function createInstance(def: PageDef, query: Query, covering = false, asleep = f
 
 function start(inst: PageInstance): void {
   startEarly(inst, inst.def.early, inst.query)
-  inst.def.loader?.().then((m) => {
-    if (nav.alive.includes(inst)) inst.component = markRaw(m.default)
-  })
+  const code = inst.def.loader?.()
+  if (code) {
+    awaited(code).then((m) => {
+      if (nav.alive.includes(inst)) inst.component = markRaw(m.default)
+    })
+  }
   nav.alive.push(inst)
 }
 
@@ -124,6 +128,17 @@ function destroy(inst: PageInstance): void {
 
 export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   for (const h of [...hooks]) h(...args)
+}
+
+/**
+ * Loads a screen's code and its early module before it is opened, when the user is about to open it (a finger on
+ * its tab, the sign-in form in use): the opening then only renders. Offline nothing is tried, as a failed load
+ * could stay failed for the opening itself.
+ */
+export function preloadScreen(path: PagePath): void {
+  const def = registry.get(path)
+  if (!def || globalThis.navigator?.onLine === false) return
+  awaited(Promise.all([def.loader?.(), def.early?.()])).catch(() => {})
 }
 
 /** Called by the page frame on the user's first tap or key on the screen. */

@@ -5,6 +5,7 @@ import { hideLoading, showAlert, showLoading, showToast } from '@/platform/feedb
 import { platformName } from '@/platform/device'
 import { cover, currentPage } from '@/platform/navigation'
 import { backendAnswered } from '@/platform/reach'
+import { awaited } from '@/platform/traffic'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -102,7 +103,11 @@ async function expired(msg: string): Promise<void> {
 }
 
 /** BackendGateway: resolves with the whole envelope when code is exactly 200, otherwise tells the user and rejects. */
-export async function request<T = unknown>(req: RequestRecord): Promise<ApiEnvelope<T>> {
+export function request<T = unknown>(req: RequestRecord): Promise<ApiEnvelope<T>> {
+  return awaited(send<T>(req))
+}
+
+async function send<T>(req: RequestRecord): Promise<ApiEnvelope<T>> {
   const fields = req.params ?? req.data
   const post = req.method === 'post' || req.method === 'POST'
   const path = req.url.replace(/^\/+/, '')
