@@ -232,6 +232,18 @@ describe('serving the app', () => {
     expect(version.headers['cache-control']).toMatch(/no-store/)
   })
 
+  it('lets a phone keep a build file named by its content\'s hash, and only those', async () => {
+    const dir = appDir()
+    mkdirSync(join(dir, 'assets'))
+    for (const f of ['frame-8Mk4PCN4.js', 'frame-8Mk4PCN4.css', 'vant-icon-Bph1yuKd.woff2', 'plain.js']) writeFileSync(join(dir, 'assets', f), 'x')
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static', 'logo-12345678.js'), 'x')
+    const app = await makeApp({ appDir: dir, testMode: false })
+    const cache = async (url: string) => (await app.inject({ method: 'GET', url })).headers['cache-control']
+    for (const f of ['frame-8Mk4PCN4.js', 'frame-8Mk4PCN4.css', 'vant-icon-Bph1yuKd.woff2']) expect(await cache(`/assets/${f}`)).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/assets/plain.js', '/static/logo-12345678.js', '/']) expect(await cache(url)).not.toMatch(/immutable/)
+  })
+
   it('sends the security headers with every answer: the app, the API, uploads, static files and refusals', async () => {
     const dir = appDir()
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
