@@ -103,7 +103,7 @@ export default defineConfig({
           if (id.includes('rolldown/runtime')) return 'frame'
           if (/node_modules[\\/](@vue|vue|pinia|ofetch|destr|ufo)[\\/]/.test(id)) return 'frame'
           // The launch work that waits 3 s loads then, in a file of its own.
-          if (/app[\\/]src[\\/]platform[\\/](updater|serviceWorker)\.ts/.test(id)) return undefined
+          if (/app[\\/]src[\\/]platform[\\/](updater|serviceWorker|warm)\.ts/.test(id)) return undefined
           if (/app[\\/]src[\\/](main|App|pages|platform[\\/][^/]+|utils[\\/]request|store[\\/].+|api[\\/](define|account)|install[\\/].+|features[\\/]account[\\/]SignIn)\.(ts|vue)/.test(id)) return 'frame'
           return undefined
         },

@@ -6,7 +6,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { loadConfig } from '@/platform/config'
 import { currentPage, enableHistory, hashUrl, installRegistry, keptState, openAddress } from '@/platform/navigation'
-import { warmScreens } from '@/platform/early'
 import { whenQuiet } from '@/platform/traffic'
 import { showToast } from '@/platform/feedback'
 import { ENTRY_PAGE, HOME_PAGE, PageRegistry } from './pages'
@@ -35,7 +34,8 @@ async function start(): Promise<void> {
   // Its download of the whole build waits, besides, until nothing the user asked for is on the line.
   setTimeout(() => void whenQuiet(1000).then(() => import('@/platform/serviceWorker')).then((m) => m.registerServiceWorker()), 3000)
   // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
-  setTimeout(() => void warmScreens(PageRegistry.filter((d) => d.isTabBar), () => !!currentPage()?.def.isTabBar), 3000)
+  const tabs = PageRegistry.filter((d) => d.isTabBar)
+  setTimeout(() => void import('@/platform/warm').then((m) => m.warmScreens(tabs, () => !!currentPage()?.def.isTabBar)), 3000)
 
   // A reload reopens the stack that was open; otherwise the entry screen decides.
   openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())

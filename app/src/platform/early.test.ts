@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { earlyCall, startEarly, takeEarly, warmScreens, type EarlyEndpoint } from './early'
+import { earlyCall, startEarly, takeEarly, type EarlyEndpoint } from './early'
+import { warmScreens } from './warm'
 import { awaited } from './traffic'
 import type { PageDef, PageInstance } from './navigation'
 

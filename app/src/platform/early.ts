@@ -1,6 +1,6 @@
-import { toRaw, watch } from 'vue'
-import { awaited, whenQuiet } from './traffic'
-import type { EarlyCall, EarlyModule, PageDef, PageInstance, Query } from './types'
+import { toRaw } from 'vue'
+import { awaited } from './traffic'
+import type { EarlyCall, EarlyModule, PageInstance, Query } from './types'
 
 export type { EarlyCall, EarlyModule }
 
@@ -36,34 +36,4 @@ export async function takeEarly<F, R>(inst: PageInstance, call: EarlyEndpoint<F,
   const got = early && (await early)
   if (got && got.key === keyOf(call.endpoint.path, fields)) return got.answer as Promise<R>
   return call(fields)
-}
-
-const idle = (): Promise<void> =>
-  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
-
-function until(holds: () => boolean): Promise<void> {
-  if (holds()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(holds, (now) => {
-      if (!now) return
-      stop()
-      resolve()
-    })
-  })
-}
-
-/**
- * Loads the code of these screens and of their early modules (which send nothing until their screen opens), one
- * screen at a time, once `ready()` holds, each when nothing the user waits for is on the network and the phone is
- * idle: a first visit then only has to render.
- */
-export async function warmScreens(defs: readonly PageDef[], ready: () => boolean): Promise<void> {
-  await until(ready)
-  for (const def of defs) {
-    await whenQuiet()
-    await idle()
-    // A load that fails offline could stay failed for the real visit: the screen then loads as it opens.
-    if (globalThis.navigator?.onLine === false) return
-    await Promise.all([def.loader?.(), def.early?.()]).catch(() => {})
-  }
 }
