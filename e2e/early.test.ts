@@ -50,3 +50,29 @@ test.describe('a screen\'s first request goes out while its code loads', () => {
     })
   }
 })
+
+test.describe('an early request that finds the session ended', () => {
+  test('covers the screen with the sign-in once; signed in again, the screen asks anew and shows its rows', async ({ page, signedIn, sandbox }) => {
+    await signedIn()
+    await page.waitForLoadState('networkidle')
+    const list = routePath(E['resume.NotifyList'])
+    await sandbox.fault({ path: list, code: 401, msg: '登录已失效', times: 1 })
+    // The answer comes before the screen's code: the screen renders beneath the sign-in.
+    const code = await holdScreenCode(page, 'SystemMessages')
+    const calls = recordCalls(page)
+    await onScreen(page, 'pages/personal/index').getByText('系统消息', { exact: true }).click()
+
+    const signIn = onScreen(page, 'pages/login/index')
+    await expect(signIn).toBeVisible()
+    await code.release()
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.page-frame[data-page="pages/login/index"]')).toHaveCount(1)
+    expect(calls.filter((c) => new URL(c.url()).pathname === `/api/${list}`)).toHaveLength(1)
+
+    await signIn.getByPlaceholder('请输入手机号').fill(sandbox.demo.account)
+    await signIn.getByPlaceholder('密码').fill(sandbox.demo.password)
+    await signIn.getByRole('button', { name: '登录' }).click()
+    await expect(onScreen(page, 'pages/personal/systemMsg').locator('.system-msg-row').first()).toBeVisible()
+    expect(calls.filter((c) => new URL(c.url()).pathname === `/api/${list}`)).toHaveLength(2)
+  })
+})
