@@ -75,6 +75,7 @@ const cases: [path: string, query: Query][] = [
   ['pages/client/addJob2', { id: '15' }],
   ['pages/company/addJob2', { id: '15', company_id: '6' }],
   ['pages/client/addExtension', { id: '2' }],
+  ['pages/client/addExtension', {}],
   ['pages/personal/Interview', { id: '8' }],
   ['pages/personal/info', { jobs_id: '15', aid: '2' }],
   ['pages/client/AddStaff', { id: '5', client_id: '3', uid: '40' }],
@@ -116,7 +117,7 @@ describe('the early modules', () => {
   })
 
   it.each([
-    ['pages/client/addClient'], ['pages/client/addJob2'], ['pages/client/addExtension'], ['pages/personal/Interview'],
+    ['pages/client/addClient'], ['pages/client/addJob2'], ['pages/personal/Interview'],
     ['pages/personal/info'], ['pages/client/AddStaff'], ['pages/jobFair/addFairclient'],
   ])('%s with no record to load sends nothing early', async (path) => {
     expect((await row(path).early!()).default({})).toBeUndefined()
