@@ -8,6 +8,7 @@ import { getAdminList, getInfo } from '@/api/account'
 import { useUserStore } from '@/store/modules/user'
 import type { AdminRow, ClientPoolRow, ClientRow, Code, CompanyPoolRow, CompanyRow, KeywordSearch, Page } from '@/api/types'
 import type { ApiEnvelope } from '@/utils/request'
+import type { EarlyEndpoint } from '@/platform/early'
 
 /** The client screens and their company twins; the page registry passes one of these. */
 export type CustomerVariant = 'client' | 'company'
@@ -167,13 +168,28 @@ export const nameOf = (kind: CustomerKind, row: CustomerRow | CustomerPoolRow): 
 
 const idFields = (kind: CustomerKind, id: Code): IdFields => ({ [kind.idField]: id })
 
+/** How a screen sends a request: its first one through `useEarly()`, which may take the answer sent as it opened. */
+export type Send = <F, R>(call: EarlyEndpoint<F, R>, fields: F) => Promise<R>
+const sendNow: Send = (call, fields) => call(fields)
+
+type ListFields = KeywordSearch & { page: number }
+type ListCall = EarlyEndpoint<ListFields, ApiEnvelope<Page<CustomerRow>>>
+type PoolCall = EarlyEndpoint<PoolSearch, ApiEnvelope<Page<CustomerPoolRow>>>
+
+// The kinds hold the endpoint functions themselves, which carry their paths.
 /** `getClientLists`' request: one page of the employee's own list, searched by name. */
-export const listPage = async (kind: CustomerKind, keyword: string, page: number): Promise<CustomerRow[]> =>
-  (await kind.service.list({ keyword_name: kind.nameField, keyword, page })).data.data
+export const listRequest = (kind: CustomerKind, keyword: string, page: number): [ListCall, ListFields] =>
+  [kind.service.list as ListCall, { keyword_name: kind.nameField, keyword, page }]
 
 /** `getLists`' request: one page of the pool; `status` is the tab's position (all, claimed, claimable). */
-export const poolPage = async (kind: CustomerKind, name: string, status: number, page: number): Promise<CustomerPoolRow[]> =>
-  (await kind.service.pool({ [kind.nameField]: name, status, page })).data.data
+export const poolRequest = (kind: CustomerKind, name: string, status: number, page: number): [PoolCall, PoolSearch] =>
+  [kind.service.pool as PoolCall, { [kind.nameField]: name, status, page }]
+
+export const listPage = async (kind: CustomerKind, keyword: string, page: number, send: Send = sendNow): Promise<CustomerRow[]> =>
+  (await send(...listRequest(kind, keyword, page))).data.data
+
+export const poolPage = async (kind: CustomerKind, name: string, status: number, page: number, send: Send = sendNow): Promise<CustomerPoolRow[]> =>
+  (await send(...poolRequest(kind, name, status, page))).data.data
 
 /** The four buttons of a row. The file name of the transfer icon has a blank before the dot. */
 export const rowActions = (kind: CustomerKind): { text: string; icon: string }[] => [

@@ -72,6 +72,11 @@ export function newExhibitor(fair: FairRecord): NewExhibitor {
   return { ...fair, companyname: '' }
 }
 
+const NO_FAIR: FairRecord = { id: 0, jobfair_online: 0, jobfair_offline: 0, title: '', jobfair_addtime: '' }
+
+/** The exhibitor list's fair and new booking, from the record handed over (fair 0 when there is none). */
+export const exhibitorFair = (obj: Partial<FairRecord> | null): NewExhibitor => newExhibitor({ ...NO_FAIR, ...obj })
+
 /** A client taken from the choices fills the name, the id, its creation time and its vouchers. */
 export function takeClient(form: NewExhibitor, choice: ClientChoice): void {
   form.companyname = choice.clientname

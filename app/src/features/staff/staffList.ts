@@ -12,6 +12,8 @@ export const staffStatusList = (): OptionItem[] => [
   { value: 0, label: '不限' }, { value: 1, label: '待入职' }, { value: 2, label: '在职' }, { value: 3, label: '离职' },
 ]
 
+export const emptyStaffFilters = (): StaffFilters => ({ keyword: '', status: '' })
+
 /** The request fields of a staff list fetch; "不限" goes out as empty text, like no filter. */
 export function staffListFields(f: StaffFilters, page: number) {
   return {
