@@ -3,6 +3,7 @@ import { benchStartup } from './startup'
 import { benchDictionaries } from './dictionaries'
 import { benchTalent } from './talent'
 import { benchTabs } from './tabs'
+import { benchOpenings } from './openings'
 import { benchJobs } from './jobs'
 import { benchClients } from './clients'
 import { benchUpload } from './upload'
@@ -17,6 +18,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['code tables', benchDictionaries],
   ['talent pool', benchTalent],
   ['tabs after sign-in', benchTabs],
+  ['screens opened from the management centre', benchOpenings],
   ['client picker', benchJobs],
   ['client list and pool', benchClients],
   ['picture upload in the client form', benchUpload],

@@ -27,6 +27,13 @@ test('the settings and the sign-in pictures are fetched once on a first start, a
   for (const p of ONCE) expect(seen.get(p) ?? 0, p).toBeLessThanOrEqual(1)
 })
 
+test('a start with a stored session fetches the settings once and none of the sign-in pictures', async ({ page, signedIn }) => {
+  const seen = countRequests(page)
+  await signedIn('pages/personal/index')
+  await page.waitForLoadState('networkidle')
+  expect(ONCE.map((p) => [p, seen.get(p) ?? 0])).toEqual(ONCE.map((p) => [p, p === '/config.json' ? 1 : 0]))
+})
+
 test('no screen asks again for the code and the styles the page started with', async ({ page, signedIn }) => {
   const seen = countRequests(page)
   await signedIn('pages/client/addJob')

@@ -4,6 +4,23 @@
 // The settings are asked for here, once, while the frame's code is still on its way; the frame takes this answer.
 // (A preload link would not do: WebKit never hands a preloaded fetch to fetch(), and fetches the file again.)
 window.__talvoraSettings = fetch('./config.json')
+// The sign-in screen's pictures, fetched beside the code rather than once it has rendered; only when the sign-in is
+// what will show: a start with a stored session opens another screen, which the pictures would only hold up.
+var hasSession = false
+try {
+  hasSession = !!localStorage.getItem('token')
+} catch (e) {
+  // No storage (a locked-down WebView): the sign-in shows.
+}
+if (!hasSession) {
+  ;['job_login', 'personal', 'password'].forEach(function (name) {
+    var link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = './static/images/' + name + '.png'
+    document.head.appendChild(link)
+  })
+}
 // Where the modern check fails (the modern entry then stops before it starts anything), the legacy build starts,
 // once the page has been read: its scripts' tags are at the end.
 function startLegacy() {

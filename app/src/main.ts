@@ -34,8 +34,11 @@ async function start(): Promise<void> {
   // Its download of the whole build waits, besides, until nothing the user asked for is on the line.
   setTimeout(() => void whenQuiet(1000).then(() => import('@/platform/serviceWorker')).then((m) => m.registerServiceWorker()), 3000)
   // The tab screens' code, once a tab is on top: a first tap on a tab then only renders the screen.
+  // Then the other screens' early modules (a few KiB): any screen opened later asks for its data at once.
   const tabs = PageRegistry.filter((d) => d.isTabBar)
-  setTimeout(() => void import('@/platform/warm').then((m) => m.warmScreens(tabs, () => !!currentPage()?.def.isTabBar)), 3000)
+  const others = PageRegistry.filter((d) => !d.isTabBar)
+  const signedIn = () => !!currentPage()?.def.isTabBar
+  setTimeout(() => void import('@/platform/warm').then((m) => m.warmScreens(tabs, signedIn).then(() => m.warmScreens(others, signedIn, true))), 3000)
 
   // A reload reopens the stack that was open; otherwise the entry screen decides.
   openAddress(hashUrl(), `/${ENTRY_PAGE}`, keptState())

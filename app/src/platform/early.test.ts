@@ -113,6 +113,13 @@ describe('warming screens up', () => {
     expect(loaded).toEqual(['pages/a code', 'pages/a early', 'pages/b code', 'pages/b early'])
   })
 
+  it('can load the early modules alone, of the screens that have one', async () => {
+    const loaded: string[] = []
+    const bare = { path: 'pages/c', title: '', loader: async () => ({ default: {} }) }
+    await warmScreens([def('pages/a', loaded).def, bare, def('pages/b', loaded).def], () => true, true)
+    expect(loaded).toEqual(['pages/a early', 'pages/b early'])
+  })
+
   it('loads nothing while offline: a failed load could stay failed for the real visit', async () => {
     vi.stubGlobal('navigator', { onLine: false })
     try {

@@ -20,15 +20,17 @@ function until(holds: () => boolean): Promise<void> {
 /**
  * Loads the code of these screens and of their early modules (which send nothing until their screen opens), one
  * screen at a time, once `ready()` holds, each when nothing the user waits for is on the network and the phone is
- * idle: a first visit then only has to render.
+ * idle: a first visit then only has to render. `earlyOnly`: the early modules alone, so that a screen opened later
+ * sends its first request at once, while its own code loads.
  */
-export async function warmScreens(defs: readonly PageDef[], ready: () => boolean): Promise<void> {
+export async function warmScreens(defs: readonly PageDef[], ready: () => boolean, earlyOnly = false): Promise<void> {
   await until(ready)
   for (const def of defs) {
+    if (earlyOnly && !def.early) continue
     await whenQuiet()
     await idle()
     // A load that fails offline could stay failed for the real visit: the screen then loads as it opens.
     if (globalThis.navigator?.onLine === false) return
-    await Promise.all([def.loader?.(), def.early?.()]).catch(() => {})
+    await Promise.all([earlyOnly ? undefined : def.loader?.(), def.early?.()]).catch(() => {})
   }
 }
