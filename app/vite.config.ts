@@ -58,6 +58,13 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+const isFrame = (id: string): boolean =>
+  id.includes('rolldown/runtime') ||
+  /node_modules[\\/](@vue|vue|pinia|ofetch|destr|ufo)[\\/]/.test(id) ||
+  (!/app[\\/]src[\\/]platform[\\/](updater|serviceWorker|warm)\.ts/.test(id) &&
+    /app[\\/]src[\\/](main|App|pages|platform[\\/][^/]+|utils[\\/]request|store[\\/].+|api[\\/](define|account)|install[\\/].+|features[\\/]account[\\/]SignIn)\.(ts|vue)/.test(id))
+
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -98,14 +105,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // The frame and the sign-in screen travel as one file: on a slow phone each extra file is another round trip.
-        manualChunks(id) {
-          if (id.includes('rolldown/runtime')) return 'frame'
-          if (/node_modules[\\/](@vue|vue|pinia|ofetch|destr|ufo)[\\/]/.test(id)) return 'frame'
-          // The launch work that waits 3 s loads then, in a file of its own.
-          if (/app[\\/]src[\\/]platform[\\/](updater|serviceWorker|warm)\.ts/.test(id)) return undefined
-          if (/app[\\/]src[\\/](main|App|pages|platform[\\/][^/]+|utils[\\/]request|store[\\/].+|api[\\/](define|account)|install[\\/].+|features[\\/]account[\\/]SignIn)\.(ts|vue)/.test(id)) return 'frame'
-          return undefined
+        codeSplitting: {
+          groups: [
+            // The frame and the sign-in screen travel as one file: on a slow phone each extra file is another round
+            // trip. The launch work that waits 3 s loads then, in files of its own.
+            { name: 'frame', priority: 30, test: (id) => isFrame(id) },
+            // Vant's widgets travel as one file: the screens share them, and a first tap on a tab would otherwise
+            // fetch some thirty small files. (Not our own kits: the group would take in what they import, down to
+            // the code tables a screen's early request needs.) The management centre, where signing in leads, uses
+            // only Vant's badge and the helpers it builds on: a file of their own, taken first, or the group would
+            // take them in.
+            { name: 'vant-base', priority: 20, test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|badge|locale)[\\/])/ },
+            { name: 'vant', priority: 10, test: /node_modules[\\/]vant[\\/]es[\\/](?!style[\\/])[\w-]+[\\/]/ },
+          ],
         },
       },
     },
