@@ -9,6 +9,7 @@ window.__talvoraSettings = fetch('./config.json')
 var hasSession = false
 try {
   hasSession = !!localStorage.getItem('token')
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the start script's syntax level has no bare catch
 } catch (e) {
   // No storage (a locked-down WebView): the sign-in shows.
 }
