@@ -99,7 +99,7 @@ test.describe('gateway', () => {
   async function expiresOnSave(page: Page, sandbox: SandboxHandle, signedIn: (p?: string) => Promise<void>) {
     const first = (await sandbox.call<{ data: { id: number }[] }>(E['client.staffLists'], { page: 1 })).data.data[0]!
     const fields = page.waitForResponse((r) => r.url().includes(E['client.clientUserTableList'].path))
-    // Opened by its address, the app asks whose session it holds once the form has its data.
+    // Opened by its address, the app asks whose session it holds, with the launch work.
     const owner = page.waitForResponse((r) => r.url().includes(E['account.getInfo'].path))
     await signedIn(`pages/client/AddStaff?id=${first.id}`)
     await fields

@@ -21,11 +21,11 @@ export function installSession(app: App): void {
 }
 
 /**
- * A start with a stored token (a reload, a typed address) learns from the backend whose session it is, once the first
- * screen has what it asked for, unless that screen told it: after an expiry, only that employee is shown again the
- * screens left open. The device keeps nothing of it.
+ * A start with a stored token (a reload, a typed address) learns from the backend whose session it is, with the
+ * launch work once the first screen has settled, unless a screen told it: after an expiry, only that employee is
+ * shown again the screens left open. The device keeps nothing of it.
  */
 export function learnSessionOwner(): void {
   const user = useUserStore()
-  if (user.token) void whenQuiet(100).then(() => user.knowEmployee())
+  if (user.token) setTimeout(() => void whenQuiet(500).then(() => user.knowEmployee()), 3000)
 }
