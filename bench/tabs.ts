@@ -12,6 +12,7 @@ const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = 9
 // The first run also warms the sandbox's statements and the browser's caches of the server; it is left out.
 const WARM_RUNS = 1
+// On the slow line: no slower than signing in 1 s after load was before preloads gave way (about 1.05 s).
 const BUDGET = { firstMs: 350, laterMs: 150, detailsMs: 150, slowSignInMs: 1100 }
 // A slow mobile line: what the launch work loads ahead must give way to what the user asked for.
 const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
